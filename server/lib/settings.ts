@@ -1,0 +1,24 @@
+// Settings of the stand-in, read from the environment once at start.
+export interface ServiceSettings {
+  /** Test-only control paths under /__test__/ (reset, scripted replies, SMS inbox). */
+  testControl: boolean
+  /** Sandbox payment endpoints (demo and tests). */
+  sandbox: boolean
+  /** Folder of the built app to serve; none serves the API only. */
+  appDir?: string
+  /** Folder where uploads are kept. */
+  uploadDir: string
+  /** Log requests (never bodies or tokens). */
+  logRequests: boolean
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const on = (value: string | undefined) => value === '1' || value === 'true'
+  return {
+    testControl: on(env.STANDIN_TEST_CONTROL),
+    sandbox: on(env.STANDIN_SANDBOX),
+    appDir: env.STANDIN_APP_DIR || undefined,
+    uploadDir: env.STANDIN_UPLOAD_DIR || 'server/.data/uploads',
+    logRequests: on(env.STANDIN_LOG),
+  }
+}

@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Absolute address of the service; the page's own origin when unset. */
+  readonly VITE_API_BASE?: string
+  /** Title shown by pages with the platform title bar that set none. */
+  readonly VITE_DEFAULT_TITLE?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

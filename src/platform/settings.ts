@@ -1,0 +1,42 @@
+// Platform settings: build-time defaults, overridden by a record in storage under
+// the "platform-settings" key so the demo and the tests can play another device.
+import { readStored } from './storage'
+import { StorageKey } from '@/config/storage-keys'
+import type { PlatformName, SafeAreaInsets } from './device'
+
+export interface PlatformSettings {
+  platform: PlatformName
+  safeArea: SafeAreaInsets
+  /** Answer every permission request with a refusal. */
+  refusePermissions: boolean
+  /** Sandbox payment providers (demo and tests only). */
+  sandboxPayments: boolean
+}
+
+const defaults: PlatformSettings = {
+  platform: 'web',
+  safeArea: { top: 0, right: 0, bottom: 0, left: 0 },
+  refusePermissions: false,
+  sandboxPayments: false,
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Current settings; unknown or malformed overrides are ignored field by field. */
+export function getPlatformSettings(): PlatformSettings {
+  const stored = readStored<Record<string, unknown>>(StorageKey.settings, isRecord) ?? {}
+  const platform = stored.platform
+  const safeArea = isRecord(stored.safeArea) ? stored.safeArea : {}
+  const inset = (side: keyof SafeAreaInsets) => {
+    const value = safeArea[side]
+    return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : defaults.safeArea[side]
+  }
+  return {
+    platform: platform === 'android' || platform === 'ios' || platform === 'web' ? platform : defaults.platform,
+    safeArea: { top: inset('top'), right: inset('right'), bottom: inset('bottom'), left: inset('left') },
+    refusePermissions: stored.refusePermissions === true,
+    sandboxPayments: stored.sandboxPayments === true,
+  }
+}

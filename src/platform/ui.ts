@@ -1,0 +1,63 @@
+// Toasts, the loading mask and the confirm box. One toast at a time, app-wide: a toast
+// outlives the page that raised it.
+import { closeToast, showConfirmDialog, showToast, showLoadingToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export type ToastKind = 'text' | 'success' | 'fail' | 'loading'
+
+export interface ToastOptions {
+  message: string
+  kind?: ToastKind
+  /** ms; 0 keeps it until hidden. */
+  duration?: number
+  /** Blocks taps while shown. */
+  mask?: boolean
+}
+
+export interface ConfirmOptions {
+  title?: string
+  message: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export function toast(options: string | ToastOptions): void {
+  const { message, kind = 'text', duration = 2000, mask = false } =
+    typeof options === 'string' ? { message: options } : options
+  if (kind === 'loading') {
+    showLoadingToast({ message, duration, forbidClick: mask })
+    return
+  }
+  showToast({ message, type: kind, duration, forbidClick: mask })
+}
+
+export function hideToast(): void {
+  closeToast()
+}
+
+/** A modal loading mask over the whole app; it stays until `hideLoading`. */
+export function showLoading(message = '加载中'): void {
+  showLoadingToast({ message, duration: 0, forbidClick: true })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+/** Resolves true on confirm, false on cancel. */
+export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  try {
+    await showConfirmDialog({
+      title: options.title,
+      message: options.message,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      showCancelButton: options.showCancel ?? true,
+    })
+    return true
+  } catch {
+    return false
+  }
+}

@@ -1,0 +1,14 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      environment: 'happy-dom',
+      include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
+      env: { TZ: 'Asia/Shanghai' },
+      restoreMocks: true,
+    },
+  }),
+)
