@@ -28,7 +28,7 @@ export function parseQuery(search: string): Record<string, string> {
     const rawKey = at >= 0 ? part.slice(0, at) : part
     const rawValue = at >= 0 ? part.slice(at + 1) : ''
     const key = decodePart(rawKey)
-    if (key && !(key in result)) result[key] = decodePart(rawValue)
+    if (key && key !== '__proto__' && !Object.hasOwn(result, key)) result[key] = decodePart(rawValue)
   }
   return result
 }
