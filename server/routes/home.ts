@@ -1,0 +1,140 @@
+// Public content of the home tab, plus the demo pictures and documents its seed points at.
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Code, fail, ok, paged } from '../lib/envelope'
+import {
+  banners,
+  collegeLinks,
+  documentRoute,
+  documents,
+  excitVideos,
+  mobileMenu,
+  pictureRoute,
+} from '../fixtures/home'
+
+const picturesDir = fileURLToPath(new URL('../fixtures/pictures/', import.meta.url))
+
+/** Own addresses ("/…") become absolute on the host the request came to; others stay as they are. */
+export function absolutize(request: FastifyRequest, address: string): string {
+  return address.startsWith('/') ? `${request.protocol}://${request.host}${address}` : address
+}
+
+function loadPictures(): Map<string, Buffer> {
+  const files = new Map<string, Buffer>()
+  if (!existsSync(picturesDir)) return files
+  for (const name of readdirSync(picturesDir)) {
+    if (/^[a-z0-9-]+\.png$/.test(name)) files.set(name, readFileSync(`${picturesDir}${name}`))
+  }
+  return files
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
+}
+
+function documentHtml(title: string, paragraphs: readonly string[]): string {
+  const body = paragraphs.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n')
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{margin:0;padding:16px;font:15px/1.7 sans-serif;color:#333}h1{font-size:19px}</style>
+</head>
+<body>
+<h1>${escapeHtml(title)}</h1>
+${body}
+</body>
+</html>`
+}
+
+const pageQuery = {
+  pageNo: { type: 'integer', minimum: 1, default: 1 },
+  pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+} as const
+
+export default async function homeRoutes(app: FastifyInstance) {
+  const pictures = loadPictures()
+
+  app.get<{ Querystring: { type: number } }>(
+    '/app-api/music/banner/list',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['type'],
+          properties: { type: { type: 'integer', enum: [0, 4, 5, 6] } },
+        },
+      },
+    },
+    async (request) =>
+      ok(
+        banners
+          .filter((banner) => banner.type === request.query.type)
+          .map(({ fileUrl, jump, title }) => ({ fileUrl: absolutize(request, fileUrl), jump, title })),
+      ),
+  )
+
+  app.get<{ Querystring: { pageNo: number; pageSize: number; type?: number } }>(
+    '/app-api/music/excit-video/page',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ...pageQuery, type: { type: 'integer', enum: [1, 2] } },
+        },
+      },
+    },
+    async (request) => {
+      const { pageNo, pageSize, type } = request.query
+      const rows = excitVideos
+        .filter((video) => type === undefined || video.type === type)
+        .map((video) => ({ ...video, coverFileUrl: absolutize(request, video.coverFileUrl) }))
+      return ok(paged(rows, pageNo, pageSize))
+    },
+  )
+
+  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
+    '/app-api/music/mobile-menu/page',
+    { schema: { querystring: { type: 'object', properties: { ...pageQuery, pageSize: { ...pageQuery.pageSize, default: 100 } } } } },
+    async (request) => {
+      const rows = mobileMenu.map((row) => ({ ...row, icon: absolutize(request, row.icon) }))
+      return ok(paged(rows, request.query.pageNo, request.query.pageSize))
+    },
+  )
+
+  app.get('/app-api/music/college-link/getCollegeLinkList', async (request) =>
+    ok(
+      collegeLinks.map((link) => ({
+        ...link,
+        logoUrl: absolutize(request, link.logoUrl),
+        url: absolutize(request, link.url),
+      })),
+    ),
+  )
+
+  app.get<{ Params: { name: string } }>(
+    `${pictureRoute}:name`,
+    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 80 } } } } },
+    async (request, reply) => {
+      const file = pictures.get(request.params.name)
+      if (!file) return reply.code(404).send(fail(Code.notFound, '文件不存在'))
+      return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=3600').send(file)
+    },
+  )
+
+  app.get<{ Params: { slug: string } }>(
+    `${documentRoute}:slug`,
+    { schema: { params: { type: 'object', properties: { slug: { type: 'string', maxLength: 80 } } } } },
+    async (request, reply) => {
+      const doc = Object.hasOwn(documents, request.params.slug) ? documents[request.params.slug] : undefined
+      if (!doc) return reply.code(404).send(fail(Code.notFound, '文档不存在'))
+      return reply
+        .header('Content-Type', 'text/html; charset=utf-8')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
+        .send(documentHtml(doc.title, doc.paragraphs))
+    },
+  )
+}
