@@ -1,6 +1,6 @@
 // The mall cart. Every line belongs to the token's user; the client's `userId` is never read,
 // and names and prices come from the goods catalogue.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { Code, fail, ok } from '../lib/envelope'
 import { cartLines, maxQuantity, type SeedCartLine } from '../fixtures/cart'
 import { goods } from '../fixtures/goods'
@@ -51,12 +51,19 @@ function createCartRepository(): CartRepository {
 
 const goodsIdSchema = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[1-9][0-9]{0,9}$' }] } as const
 
-export default async function cartRoutes(app: FastifyInstance) {
+/** The token's user; `requireUser` has answered 401 for anyone else. */
+function owner(request: FastifyRequest): string {
+  const user = request.user
+  if (!user) throw new Error('cart route reached without a user')
+  return user.id
+}
+
+const cart: FastifyPluginAsync = async (app) => {
   const carts = createCartRepository()
   app.onReset(carts.reset)
 
   app.get('/app-api/music/goods-cart/get', { preHandler: app.requireUser }, async (request) => {
-    const rows = carts.linesOf(request.user!.id).flatMap((line) => {
+    const rows = carts.linesOf(owner(request)).flatMap((line) => {
       const item = goods.find((entry) => entry.id === line.goodsId)
       if (!item) return []
       return [
@@ -86,7 +93,7 @@ export default async function cartRoutes(app: FastifyInstance) {
     async (request) => {
       const goodsId = Number(request.body.goodsId)
       if (!goods.some((item) => item.id === goodsId)) return fail(Code.notFound, '商品不存在')
-      return ok(carts.add(request.user!.id, goodsId).id)
+      return ok(carts.add(owner(request), goodsId).id)
     },
   )
 
@@ -103,7 +110,7 @@ export default async function cartRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const line = carts.setQuantity(request.user!.id, Number(request.body.goodsId), request.body.quantity)
+      const line = carts.setQuantity(owner(request), Number(request.body.goodsId), request.body.quantity)
       return line ? ok(true) : fail(Code.notFound, '购物车中没有该商品')
     },
   )
@@ -121,6 +128,8 @@ export default async function cartRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request) => ok(carts.remove(request.user!.id, request.body)),
+    async (request) => ok(carts.remove(owner(request), request.body)),
   )
 }
+
+export default cart

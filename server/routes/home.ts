@@ -1,7 +1,7 @@
 // Public content of the home tab, plus the demo pictures and documents its seed points at.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import {
   banners,
@@ -55,7 +55,7 @@ const pageQuery = {
   pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
 } as const
 
-export default async function homeRoutes(app: FastifyInstance) {
+const home: FastifyPluginAsync = async (app) => {
   const pictures = loadPictures()
 
   app.get<{ Querystring: { type: number } }>(
@@ -138,3 +138,5 @@ export default async function homeRoutes(app: FastifyInstance) {
     },
   )
 }
+
+export default home

@@ -4,7 +4,7 @@ import { withQuery } from './query'
 export const WEB_PAGE_ROUTE = '/pages/index/link-detail'
 
 /** True for an "http://" or "https://" address: the only kind the web page shows. */
-export function isWebAddress(text: unknown): text is string {
+export function isWebAddress(text: unknown): boolean {
   return typeof text === 'string' && /^https?:\/\//i.test(text.trim())
 }
 

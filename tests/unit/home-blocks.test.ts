@@ -28,9 +28,10 @@ function fakeApi(): HomeApi {
     getCollegeLinkList: vi.fn(async () =>
       envelope([{ name: '考级指南', logoUrl: 'l.png', url: 'https://example.com/g?a=1&b=2', typeDictLabel: '考级' }]),
     ),
-    getExcitVideoPage: vi.fn(async ({ type }) =>
+    // The service's own loose types: a number for the free flag, text for the count.
+    getExcitVideoPage: vi.fn(async ({ type }: { type: number }) =>
       envelope({ list: [{ id: type * 100, title: `视频${type}`, isFree: type === 1 ? 1 : 0, viewCount: '12' }], total: 1 }),
-    ),
+    ) as unknown as HomeApi['getExcitVideoPage'],
   }
 }
 
