@@ -119,7 +119,7 @@ test.describe('the home tab', () => {
       path: '/app-api/music/college-link/getCollegeLinkList',
       reply: { code: 0, msg: '', data: [] },
     })
-    await page.evaluate(() => window.__sonavikEmit?.('reloadHomeData'))
+    await page.evaluate(() => (window as { __sonavikEmit?: (name: string) => void }).__sonavikEmit?.('reloadHomeData'))
     await expectBlocksFilled(page, { banners: 4, vocal: 1, instrumental: 1, links: 0 })
     await expect(home(page).getByText('新上线的视频')).toHaveCount(2)
     expect(await standin.requests('/app-api/music/banner/list')).toHaveLength(2)
