@@ -126,6 +126,25 @@ test.describe('the home tab', () => {
     expect(await standin.requests('/app-api/music/mobile-menu/page')).toHaveLength(2)
   })
 
+  test('reloads its blocks on a pull-down and shows the time of the update', async ({ page, standin }) => {
+    await page.goto('/')
+    await expectBlocksFilled(page, { banners: 4, vocal: 4, instrumental: 3, links: 6 })
+    await standin.script({
+      method: 'GET',
+      path: '/app-api/music/banner/list',
+      reply: { code: 0, msg: '', data: [{ fileUrl: '/demo/pictures/banner-2.png', jump: '', title: '新横幅' }] },
+    })
+    const touch = await page.context().newCDPSession(page)
+    const at = (y: number) => [{ x: 195, y }]
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+    for (let y = 210; y <= 420; y += 15) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(home(page).getByText(/^最后更新：\d{2}:\d{2}:\d{2}$/)).toBeVisible()
+    await expect(home(page).locator('.s-carousel img')).toHaveCount(1)
+    await expect(home(page).getByRole('img', { name: '新横幅' })).toBeAttached()
+    expect(await standin.requests('/app-api/music/excit-video/page')).toHaveLength(4)
+  })
+
   test('shows the toast of a failing block while the others fill', async ({ page, standin }) => {
     await standin.script({
       method: 'GET',
