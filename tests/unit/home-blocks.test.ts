@@ -3,6 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { useHomeBlocks, type HomeApi } from '@/pages/index/home-blocks'
 import type { ApiResponse } from '@/service/types'
 
+// The blocks get their calls handed in; the real request layer is never reached.
+vi.mock('@/service/request', () => ({ httpRequest: vi.fn() }))
+
 const envelope = <T>(data: T): ApiResponse<T> => ({ code: 0, data, msg: '' })
 
 interface Deferred<T> {
