@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { Code, fail, ok, paged } from '../lib/envelope'
+import { pageQueryProperties, type PageQuery } from '../lib/schemas'
 import {
   banners,
   collegeLinks,
@@ -50,11 +51,6 @@ ${body}
 </html>`
 }
 
-const pageQuery = {
-  pageNo: { type: 'integer', minimum: 1, default: 1 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-} as const
-
 const home: FastifyPluginAsync = async (app) => {
   const pictures = loadPictures()
 
@@ -77,13 +73,13 @@ const home: FastifyPluginAsync = async (app) => {
       ),
   )
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number; type?: number } }>(
+  app.get<{ Querystring: PageQuery & { type?: number } }>(
     '/app-api/music/excit-video/page',
     {
       schema: {
         querystring: {
           type: 'object',
-          properties: { ...pageQuery, type: { type: 'integer', enum: [1, 2] } },
+          properties: { ...pageQueryProperties, type: { type: 'integer', enum: [1, 2] } },
         },
       },
     },
@@ -96,9 +92,9 @@ const home: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
+  app.get<{ Querystring: PageQuery }>(
     '/app-api/music/mobile-menu/page',
-    { schema: { querystring: { type: 'object', properties: { ...pageQuery, pageSize: { ...pageQuery.pageSize, default: 100 } } } } },
+    { schema: { querystring: { type: 'object', properties: { ...pageQueryProperties, pageSize: { ...pageQueryProperties.pageSize, default: 100 } } } } },
     async (request) => {
       const rows = mobileMenu.map((row) => ({ ...row, icon: absolutize(request, row.icon) }))
       return ok(paged(rows, request.query.pageNo, request.query.pageSize))

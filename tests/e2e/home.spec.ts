@@ -38,7 +38,7 @@ test.describe('the home tab', () => {
     // The cart is asked for once the device login has stored its token, never before.
     await expect.poll(async () => (await standin.requests('/app-api/music/goods-cart/get')).length).toBe(1)
     const [cartRequest] = await standin.requests('/app-api/music/goods-cart/get')
-    expect(cartRequest?.hadToken).toBe(true)
+    expect(cartRequest?.hasToken).toBe(true)
     await expect.poll(async () => readStored(page, 'cart')).toEqual({ list: [], selectedIds: [] })
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
   })
