@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { pageQueryProperties, type PageQuery } from '../lib/schemas'
+import { render as renderDocument } from './documents'
 import {
   banners,
   collegeLinks,
@@ -28,27 +29,6 @@ function loadPictures(): Map<string, Buffer> {
     if (/^[a-z0-9-]+\.png$/.test(name)) files.set(name, readFileSync(`${picturesDir}${name}`))
   }
   return files
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
-}
-
-function documentHtml(title: string, paragraphs: readonly string[]): string {
-  const body = paragraphs.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n')
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>body{margin:0;padding:16px;font:15px/1.7 sans-serif;color:#333}h1{font-size:19px}</style>
-</head>
-<body>
-<h1>${escapeHtml(title)}</h1>
-${body}
-</body>
-</html>`
 }
 
 const home: FastifyPluginAsync = async (app) => {
@@ -127,10 +107,7 @@ const home: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const doc = Object.hasOwn(documents, request.params.slug) ? documents[request.params.slug] : undefined
       if (!doc) return reply.code(404).send(fail(Code.notFound, '文档不存在'))
-      return reply
-        .header('Content-Type', 'text/html; charset=utf-8')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
-        .send(documentHtml(doc.title, doc.paragraphs))
+      return reply.type('text/html; charset=utf-8').send(renderDocument(doc))
     },
   )
 }

@@ -181,6 +181,19 @@ test.describe('the home tab', () => {
     expect(query.get('name')).toBe('茉莉花')
   })
 
+  for (const [block, path] of [
+    ['乐感大师', 'pages/music-sense/index'],
+    ['尊享特权', 'pages/user/membership-card'],
+    ['乐理', 'pages/doctrine/doctrine'],
+  ] as const) {
+    test(`"${block}" opens ${path}`, async ({ page }) => {
+      await page.goto('/')
+      await home(page).getByRole('button', { name: block }).click()
+      await expect(page).toHaveURL(new RegExp(`/${path}$`))
+      expect(await openPaths(page)).toEqual(['pages/index/index', path])
+    })
+  }
+
   test('opens the highlight list of a kind from "查看更多"', async ({ page }) => {
     await page.goto('/')
     await videoSection(page, '器乐类').getByRole('button', { name: '查看更多' }).click()

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { useStorageBackend, type KeyValueStore } from '@/platform/storage'
+import { useStorageBackend } from '@/platform/storage'
 import type { CartItem } from '@/service/api/cart'
 import type { ApiResponse } from '@/service/types'
+import { memoryStorage } from './support/fakes'
 
 const api = vi.hoisted(() => ({
   getCartList: vi.fn(),
@@ -19,20 +20,6 @@ vi.mock('@/platform/ui', () => ui)
 const { useCartStore } = await import('@/stores/cart')
 const { useUserStore } = await import('@/stores/user')
 
-function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Record<string, string> } {
-  const data = { ...initial }
-  return {
-    data,
-    getItem: (key) => data[key] ?? null,
-    setItem: (key, value) => {
-      data[key] = value
-    },
-    removeItem: (key) => {
-      delete data[key]
-    },
-  }
-}
-
 const envelope = <T>(data: T): ApiResponse<T> => ({ code: 0, data, msg: '' })
 const line = (id: number, price: number, quantity: number): CartItem => ({
   id,
@@ -43,11 +30,11 @@ const line = (id: number, price: number, quantity: number): CartItem => ({
   imgFileUrl: `/p/${id}.png`,
 })
 
-let storage: ReturnType<typeof memoryStore>
+let storage: ReturnType<typeof memoryStorage>
 
 beforeEach(() => {
   vi.resetAllMocks()
-  storage = memoryStore()
+  storage = memoryStorage()
   useStorageBackend(storage)
   setActivePinia(createPinia())
   api.getCartList.mockResolvedValue(envelope([]))

@@ -2,27 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useHomeBlocks, type HomeApi } from '@/pages/index/home-blocks'
 import type { ApiResponse } from '@/service/types'
+import { deferred } from './support/fakes'
 
 // The blocks get their calls handed in; the real request layer is never reached.
 vi.mock('@/service/request', () => ({ httpRequest: vi.fn() }))
 
 const envelope = <T>(data: T): ApiResponse<T> => ({ code: 0, data, msg: '' })
-
-interface Deferred<T> {
-  promise: Promise<T>
-  resolve(value: T): void
-  reject(reason: unknown): void
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 function fakeApi(): HomeApi {
   return {
