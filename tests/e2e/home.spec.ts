@@ -1,4 +1,4 @@
-import { expect, openPaths, readStored, test } from './fixtures'
+import { expect, openPaths, readStored, test, usePlatformSettings } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 const home = (page: Page): Locator => page.locator('.page-host[data-page="pages/index/index"]')
@@ -41,6 +41,16 @@ test.describe('the home tab', () => {
     expect(cartRequest?.hasToken).toBe(true)
     await expect.poll(async () => readStored(page, 'cart')).toEqual({ list: [], selectedIds: [] })
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  })
+
+  test('keeps its title bar clear of the status bar on a phone with a notch', async ({ page }) => {
+    await usePlatformSettings(page, { platform: 'ios', safeArea: { top: 47, bottom: 34 } })
+    await page.goto('/')
+    const title = home(page).getByRole('heading', { name: '首页' })
+    await expect(title).toBeVisible()
+    expect((await title.boundingBox())?.y).toBeGreaterThanOrEqual(47)
+    const carousel = (await home(page).locator('.s-carousel').boundingBox())?.y ?? 0
+    expect(carousel).toBeGreaterThanOrEqual(47 + 44)
   })
 
   test('opens the route a banner names, adding the leading "/"', async ({ page, standin }) => {
