@@ -36,7 +36,12 @@ describe('picking pictures', () => {
   })
 
   it('leaves out files that are no pictures and keeps at most the asked count', async () => {
-    const { doc } = documentChoosing([picture('a.png'), picture('b.txt', 'text/plain'), picture('c.jpg', 'image/jpeg'), picture('d.gif', 'image/gif')])
+    const { doc } = documentChoosing([
+      picture('a.png'),
+      picture('b.txt', 'text/plain'),
+      picture('c.jpg', 'image/jpeg'),
+      picture('d.gif', 'image/gif'),
+    ])
     const picked = await pickPictures({ count: 2, document: doc })
     expect(picked.map((entry) => entry.name)).toEqual(['a.png', 'c.jpg'])
   })
