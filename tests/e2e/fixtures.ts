@@ -20,7 +20,7 @@ export interface LoggedRequest {
   path: string
   query: Record<string, unknown>
   body: unknown
-  hasToken: boolean
+  hadToken: boolean
 }
 
 /** The stand-in's test-only control. */

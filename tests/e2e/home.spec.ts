@@ -38,7 +38,7 @@ test.describe('the home tab', () => {
     // The cart is asked for once the device login has stored its token, never before.
     await expect.poll(async () => (await standin.requests('/app-api/music/goods-cart/get')).length).toBe(1)
     const [cartRequest] = await standin.requests('/app-api/music/goods-cart/get')
-    expect(cartRequest?.hasToken).toBe(true)
+    expect(cartRequest?.hadToken).toBe(true)
     await expect.poll(async () => readStored(page, 'cart')).toEqual({ list: [], selectedIds: [] })
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
   })
@@ -189,6 +189,12 @@ test.describe('the home tab', () => {
     const query = new URL(page.url()).searchParams
     expect(query.get('id')).toBe('101')
     expect(query.get('name')).toBe('茉莉花')
+  })
+
+  test('a members-only video sends a non-member to the membership purchase', async ({ page }) => {
+    await page.goto('/')
+    await videoSection(page, '声乐类').getByRole('heading', { name: '我和我的祖国' }).click()
+    await expect(page).toHaveURL(/\/pages\/user\/renew$/)
   })
 
   for (const [block, path] of [
