@@ -53,6 +53,30 @@ test.describe('the home tab', () => {
     expect(carousel).toBeGreaterThanOrEqual(47 + 44)
   })
 
+  test('loads the signed-in user\'s cart and keeps it across a restart, even when the next load fails', async ({
+    page,
+    standin,
+  }) => {
+    await page.goto('/')
+    await expect.poll(async () => (await readStored<string>(page, 'token')) ?? '').not.toBe('')
+    const token = (await readStored<string>(page, 'token')) ?? ''
+    const added = await page.request.post('/app-api/music/goods-cart/create', {
+      headers: { 'X-Access-Token': token },
+      data: { goodsId: 2, userId: 'someone-else' },
+    })
+    expect((await added.json()).code).toBe(0)
+
+    await page.reload()
+    await expect
+      .poll(async () => (await readStored<{ list: Array<{ name: string }> }>(page, 'cart'))?.list.map((line) => line.name))
+      .toEqual(['视唱练耳一百课'])
+
+    await standin.script({ method: 'GET', path: '/app-api/music/goods-cart/get', reply: { code: 500, msg: '购物车暂时无法加载' } })
+    await page.reload()
+    await expect(page.getByText('购物车暂时无法加载')).toBeVisible()
+    expect((await readStored<{ list: unknown[] }>(page, 'cart'))?.list).toHaveLength(1)
+  })
+
   test('opens the route a banner names, adding the leading "/"', async ({ page, standin }) => {
     await standin.script({
       method: 'GET',
