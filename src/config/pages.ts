@@ -216,8 +216,17 @@ export interface SubPackage {
 
 export const subPackages: readonly SubPackage[] = []
 
-/** Addresses that ask for a login before they open. */
-export const loginRequiredPaths: readonly string[] = [
-  ...pageTable.filter((entry) => entry.needLogin).map((entry) => `/${entry.path}`),
-  ...subPackages.flatMap((pkg) => pkg.pages.filter((entry) => entry.needLogin).map((entry) => `/${pkg.root}/${entry.path}`)),
-]
+/** The addresses of the entries, and of the sub-package pages, that ask for a login before they open. */
+export function loginRequiredPathsOf(
+  table: readonly Pick<PageTableEntry, 'path' | 'needLogin'>[],
+  packages: readonly SubPackage[],
+): string[] {
+  return [
+    ...table.filter((entry) => entry.needLogin).map((entry) => `/${entry.path}`),
+    ...packages.flatMap((pkg) =>
+      pkg.pages.filter((entry) => entry.needLogin).map((entry) => `/${pkg.root}/${entry.path}`),
+    ),
+  ]
+}
+
+export const loginRequiredPaths: readonly string[] = loginRequiredPathsOf(pageTable, subPackages)
