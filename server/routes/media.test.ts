@@ -1,0 +1,87 @@
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import { statSync } from 'node:fs'
+import { join } from 'node:path'
+import Fastify from 'fastify'
+import mediaRoutes from './media'
+import { MEDIA_ROOT, seededRecordings } from '../fixtures/media'
+
+async function mediaApp() {
+  const app = Fastify()
+  await app.register(mediaRoutes)
+  return app
+}
+
+const track = seededRecordings.melody
+const size = statSync(join(MEDIA_ROOT, 'audio/melody-20s.mp3')).size
+
+test('a seeded recording is served whole as mp3, open to any origin', async () => {
+  const app = await mediaApp()
+  const reply = await app.inject({ method: 'GET', url: track.address, headers: { origin: 'http://elsewhere.test' } })
+  assert.equal(reply.statusCode, 200)
+  assert.equal(reply.headers['content-type'], 'audio/mpeg')
+  assert.equal(reply.headers['accept-ranges'], 'bytes')
+  assert.equal(reply.headers['access-control-allow-origin'], '*')
+  assert.equal(reply.rawPayload.length, size)
+  // An mp3 frame sync or an ID3 tag opens the file.
+  assert.ok(reply.rawPayload[0] === 0xff || reply.rawPayload.subarray(0, 3).toString() === 'ID3')
+})
+
+test('a byte range is answered with 206 and exactly those bytes', async () => {
+  const app = await mediaApp()
+  const whole = (await app.inject({ method: 'GET', url: track.address })).rawPayload
+  const cases = [
+    { range: 'bytes=0-99', from: 0, to: 99 },
+    { range: 'bytes=1000-', from: 1000, to: size - 1 },
+    { range: 'bytes=-500', from: size - 500, to: size - 1 },
+  ]
+  for (const { range, from, to } of cases) {
+    const reply = await app.inject({ method: 'GET', url: track.address, headers: { range } })
+    assert.equal(reply.statusCode, 206, range)
+    assert.equal(reply.headers['content-range'], `bytes ${from}-${to}/${size}`, range)
+    assert.deepEqual(reply.rawPayload, whole.subarray(from, to + 1), range)
+  }
+})
+
+test('a range past the end is refused with 416', async () => {
+  const app = await mediaApp()
+  const reply = await app.inject({ method: 'GET', url: track.address, headers: { range: `bytes=${size + 10}-` } })
+  assert.equal(reply.statusCode, 416)
+})
+
+test('HEAD tells the length without a body', async () => {
+  const app = await mediaApp()
+  const reply = await app.inject({ method: 'HEAD', url: track.address })
+  assert.equal(reply.statusCode, 200)
+  assert.equal(Number(reply.headers['content-length']), size)
+  assert.equal(reply.rawPayload.length, 0)
+})
+
+test('a preflight for a ranged fetch is allowed', async () => {
+  const app = await mediaApp()
+  const reply = await app.inject({
+    method: 'OPTIONS',
+    url: track.address,
+    headers: { origin: 'http://elsewhere.test', 'access-control-request-method': 'GET', 'access-control-request-headers': 'range' },
+  })
+  assert.equal(reply.statusCode, 204)
+  assert.equal(reply.headers['access-control-allow-origin'], '*')
+  assert.match(String(reply.headers['access-control-allow-headers']), /Range/i)
+})
+
+test('unknown files, folders and paths outside the media folder are not served', async () => {
+  const app = await mediaApp()
+  for (const url of ['/media/audio/none.mp3', '/media/../media.ts', '/media/%2e%2e/media.ts', '/media/audio/']) {
+    const reply = await app.inject({ method: 'GET', url })
+    assert.ok([403, 404].includes(reply.statusCode), `${url}: ${reply.statusCode}`)
+  }
+})
+
+test('every listed recording exists and is at least its stated length of mp3 at 32 kbps', () => {
+  for (const recording of Object.values(seededRecordings)) {
+    const file = join(MEDIA_ROOT, recording.address.replace('/media/', ''))
+    const bytes = statSync(file).size
+    const seconds = (bytes * 8) / 32000
+    assert.ok(seconds >= recording.seconds - 0.05 && seconds < recording.seconds + 0.1, `${recording.address}: ${seconds} s`)
+  }
+})
