@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
       env: { TZ: 'Asia/Shanghai' },
       restoreMocks: true,
+      // Vant's per-component style imports are CSS files that Node cannot load by itself.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )
