@@ -133,15 +133,15 @@ describe('the question audio icon', () => {
   })
 
   it.each([
-    ['a new address', { audioUrl: '/media/q2.mp3' }],
-    ['the dialog closing', { show: false }],
-  ])('stops and rewinds on %s', async (_case, change) => {
+    ['a new address', { audioUrl: '/media/q2.mp3' }, '/media/q2.mp3'],
+    ['the dialog closing', { show: false }, '/media/q1.mp3'],
+  ])('stops and rewinds on %s', async (_case, change, address) => {
     const wrapper = mount(SAudioPlayer, { props: { audioUrl: '/media/q1.mp3', show: true } })
     await icon(wrapper).trigger('click')
     await wrapper.setProps(change)
     const player = lastPlayer()
     expect(player.calls.slice(-2)).toEqual(['stop', 'seek 0'])
-    expect(player.src).toBe(change.audioUrl ?? '/media/q1.mp3')
+    expect(player.src).toBe(address)
     expect(icon(wrapper).classes()).toContain('van-icon-play-circle')
     expect(fakePlayers).toHaveLength(1)
   })
