@@ -2,21 +2,14 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
-import Fastify from 'fastify'
-import mediaRoutes from './media'
+import { useApp } from '../test-helpers'
 import { MEDIA_ROOT, seededRecordings } from '../fixtures/media'
-
-async function mediaApp() {
-  const app = Fastify()
-  await app.register(mediaRoutes)
-  return app
-}
 
 const track = seededRecordings.melody
 const size = statSync(join(MEDIA_ROOT, 'audio/melody-20s.mp3')).size
 
-test('a seeded recording is served whole as mp3, open to any origin', async () => {
-  const app = await mediaApp()
+test('a seeded recording is served whole as mp3, open to any origin', async (t) => {
+  const app = await useApp(t)
   const reply = await app.inject({ method: 'GET', url: track.address, headers: { origin: 'http://elsewhere.test' } })
   assert.equal(reply.statusCode, 200)
   assert.equal(reply.headers['content-type'], 'audio/mpeg')
@@ -27,8 +20,8 @@ test('a seeded recording is served whole as mp3, open to any origin', async () =
   assert.ok(reply.rawPayload[0] === 0xff || reply.rawPayload.subarray(0, 3).toString() === 'ID3')
 })
 
-test('a byte range is answered with 206 and exactly those bytes', async () => {
-  const app = await mediaApp()
+test('a byte range is answered with 206 and exactly those bytes', async (t) => {
+  const app = await useApp(t)
   const whole = (await app.inject({ method: 'GET', url: track.address })).rawPayload
   const cases = [
     { range: 'bytes=0-99', from: 0, to: 99 },
@@ -43,22 +36,22 @@ test('a byte range is answered with 206 and exactly those bytes', async () => {
   }
 })
 
-test('a range past the end is refused with 416', async () => {
-  const app = await mediaApp()
+test('a range past the end is refused with 416', async (t) => {
+  const app = await useApp(t)
   const reply = await app.inject({ method: 'GET', url: track.address, headers: { range: `bytes=${size + 10}-` } })
   assert.equal(reply.statusCode, 416)
 })
 
-test('HEAD tells the length without a body', async () => {
-  const app = await mediaApp()
+test('HEAD tells the length without a body', async (t) => {
+  const app = await useApp(t)
   const reply = await app.inject({ method: 'HEAD', url: track.address })
   assert.equal(reply.statusCode, 200)
   assert.equal(Number(reply.headers['content-length']), size)
   assert.equal(reply.rawPayload.length, 0)
 })
 
-test('a preflight for a ranged fetch is allowed', async () => {
-  const app = await mediaApp()
+test('a preflight for a ranged fetch is allowed', async (t) => {
+  const app = await useApp(t)
   const reply = await app.inject({
     method: 'OPTIONS',
     url: track.address,
@@ -69,8 +62,8 @@ test('a preflight for a ranged fetch is allowed', async () => {
   assert.match(String(reply.headers['access-control-allow-headers']), /Range/i)
 })
 
-test('unknown files, folders and paths outside the media folder are not served', async () => {
-  const app = await mediaApp()
+test('unknown files, folders and paths outside the media folder are not served', async (t) => {
+  const app = await useApp(t)
   for (const url of ['/media/audio/none.mp3', '/media/../media.ts', '/media/%2e%2e/media.ts', '/media/audio/']) {
     const reply = await app.inject({ method: 'GET', url })
     assert.ok([403, 404].includes(reply.statusCode), `${url}: ${reply.statusCode}`)
