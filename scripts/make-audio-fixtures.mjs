@@ -1,23 +1,27 @@
 // Writes the stand-in's seeded recordings: short piano-like melodies of exact lengths, encoded
 // to mp3 in Node with lamejs, into server/fixtures/media/audio/. No system tools needed.
+// At 24 kHz and 40 kbps every mp3 frame holds 576 samples (24 ms) in 120 bytes, so a length that
+// is a whole number of frames (any multiple of 3 s) decodes exactly, and browsers read it
+// exactly from the file size.
 // Run: node scripts/make-audio-fixtures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { Mp3Encoder } from '@breezystack/lamejs'
 
-const SAMPLE_RATE = 22050
-const KBPS = 32
+const SAMPLE_RATE = 24000
+const KBPS = 40
 const ENCODE_BLOCK = 1152
-// The encoder adds two frames of delay and padding (576 samples each at this rate). Rendering
-// that much less makes the decoded file the stated length, rounded up to a whole frame (26 ms).
-const ENCODER_OVERHEAD = 2 * 576
+const FRAME_SAMPLES = 576
+// The encoder adds two frames of delay and padding; rendering that much less makes the decoded
+// file the stated length.
+const ENCODER_OVERHEAD = 2 * FRAME_SAMPLES
 
 // Keep in step with server/fixtures/media.ts, which lists the same files for the routes.
 const tracks = [
-  { file: 'tone-a4-2s.mp3', seconds: 2, seed: 0, noteSeconds: 2, tone: 69 },
-  { file: 'melody-8s.mp3', seconds: 8, seed: 1, noteSeconds: 0.5 },
-  { file: 'melody-20s.mp3', seconds: 20, seed: 2, noteSeconds: 0.5 },
-  { file: 'melody-61s.mp3', seconds: 61.4, seed: 3, noteSeconds: 0.6 },
-  { file: 'paper-125s.mp3', seconds: 125, seed: 4, noteSeconds: 0.75 },
+  { file: 'tone-a4-3s.mp3', seconds: 3, seed: 0, noteSeconds: 3, tone: 69 },
+  { file: 'melody-9s.mp3', seconds: 9, seed: 1, noteSeconds: 0.5 },
+  { file: 'melody-21s.mp3', seconds: 21, seed: 2, noteSeconds: 0.5 },
+  { file: 'melody-60s.mp3', seconds: 60, seed: 3, noteSeconds: 0.6 },
+  { file: 'paper-126s.mp3', seconds: 126, seed: 4, noteSeconds: 0.75 },
 ]
 
 // A C major scale from C4 to C6 as MIDI note numbers.
@@ -53,6 +57,8 @@ function melody({ seconds, seed, noteSeconds, tone }) {
 }
 
 function render(track) {
+  const frames = (track.seconds * SAMPLE_RATE) / FRAME_SAMPLES
+  if (!Number.isInteger(frames)) throw new Error(`${track.file}: ${track.seconds} s is not a whole number of frames`)
   const total = Math.round(track.seconds * SAMPLE_RATE) - ENCODER_OVERHEAD
   const samples = new Float32Array(total)
   const fade = Math.round(0.005 * SAMPLE_RATE)

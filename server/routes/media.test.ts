@@ -1,12 +1,12 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { statSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { useApp } from '../test-helpers'
 import { MEDIA_ROOT, seededRecordings } from '../fixtures/media'
 
 const track = seededRecordings.melody
-const size = statSync(join(MEDIA_ROOT, 'audio/melody-20s.mp3')).size
+const size = statSync(join(MEDIA_ROOT, 'audio/melody-21s.mp3')).size
 
 test('a seeded recording is served whole as mp3, open to any origin', async (t) => {
   const app = await useApp(t)
@@ -70,11 +70,13 @@ test('unknown files, folders and paths outside the media folder are not served',
   }
 })
 
-test('every listed recording exists and is at least its stated length of mp3 at 32 kbps', () => {
+test('every listed recording is a constant 40 kbps mp3 of exactly its stated length', () => {
   for (const recording of Object.values(seededRecordings)) {
-    const file = join(MEDIA_ROOT, recording.address.replace('/media/', ''))
-    const bytes = statSync(file).size
-    const seconds = (bytes * 8) / 32000
-    assert.ok(seconds >= recording.seconds - 0.05 && seconds < recording.seconds + 0.1, `${recording.address}: ${seconds} s`)
+    const bytes = readFileSync(join(MEDIA_ROOT, recording.address.replace('/media/', '')))
+    // MPEG-2 layer III, 40 kbps, 24 kHz, mono: every 24 ms frame is 120 bytes.
+    for (let at = 0; at < bytes.length; at += 120) {
+      assert.deepEqual([...bytes.subarray(at, at + 3)], [0xff, 0xf3, 0x54], `${recording.address} at byte ${at}`)
+    }
+    assert.equal((bytes.length * 8) / 40000, recording.seconds, recording.address)
   }
 })
