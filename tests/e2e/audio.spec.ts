@@ -162,6 +162,15 @@ test.describe('the large player', () => {
     await clickAt(section.getByLabel('播放进度'), 0.5)
     await expect(section.locator('[data-role="current-time"]')).toHaveText(/^01:0[3-9]$/)
   })
+
+  test('opens its key-point picture over the page and closes it again', async ({ page }) => {
+    const section = page.getByRole('region', { name: '整卷录音' })
+    await section.getByRole('button', { name: '考点介绍' }).click()
+    const picture = section.getByRole('img', { name: '考点介绍' })
+    await expect(picture).toBeVisible()
+    await section.getByRole('button', { name: '关闭' }).click()
+    await expect(picture).toBeHidden()
+  })
 })
 
 test.describe('the question audio icon', () => {
