@@ -15,6 +15,7 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
     setHeaders(reply) {
       reply.header('Access-Control-Allow-Origin', '*')
       reply.header('Access-Control-Expose-Headers', 'Accept-Ranges, Content-Length, Content-Range')
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
       reply.header('Cache-Control', 'public, max-age=3600')
     },
   })
