@@ -63,6 +63,23 @@ describe('the audio card', () => {
     expect(wrapper.emitted('pause')).toEqual([[]])
   })
 
+  it('keeps the slider under the finger while dragged, then shows the progress again', async () => {
+    const wrapper = mount(SAudio, { props: { music: '/media/a.mp3', progress: 10 } })
+    lastPlayer().ready(100)
+    const slider = wrapper.findComponent(Slider)
+    slider.vm.$emit('dragStart')
+    slider.vm.$emit('update:modelValue', 80)
+    await wrapper.setProps({ progress: 11 })
+    expect(slider.props('modelValue')).toBe(80)
+    slider.vm.$emit('change', 80)
+    slider.vm.$emit('dragEnd')
+    await wrapper.vm.$nextTick()
+    expect(wrapper.emitted('seek')).toEqual([[80]])
+    expect(slider.props('modelValue')).toBe(11)
+    await wrapper.setProps({ progress: 81 })
+    expect(slider.props('modelValue')).toBe(81)
+  })
+
   it('shows the given time, title and progress', () => {
     const wrapper = mount(SAudio, { props: { title: '旋律听写 一', currentTime: '00:20', progress: 33 } })
     expect(wrapper.text()).toContain('旋律听写 一')
@@ -73,9 +90,11 @@ describe('the audio card', () => {
   it('opens the key-point picture and closes it with the close icon', async () => {
     const wrapper = mount(SAudio, { props: { picUrl: '/media/answer.png' } })
     expect(wrapper.findComponent(Overlay).props('show')).toBe(false)
-    await wrapper.get('button.s-audio__intro').trigger('click')
+    await wrapper.get('button.s-audio-picture__button').trigger('click')
     expect(wrapper.findComponent(Overlay).props('show')).toBe(true)
     expect(wrapper.get('img[alt="考点介绍"]').attributes('src')).toBe('/media/answer.png')
+    await wrapper.get('.van-overlay').trigger('click')
+    expect(wrapper.findComponent(Overlay).props('show')).toBe(true)
     await wrapper.get('[aria-label="关闭"]').trigger('click')
     expect(wrapper.findComponent(Overlay).props('show')).toBe(false)
   })
@@ -108,7 +127,7 @@ describe('the large player', () => {
 
   it('closes the picture on a tap anywhere on the overlay', async () => {
     const wrapper = mount(SAudioVertical, { props: { picUrl: '/media/answer.png' } })
-    await wrapper.get('button.van-button').trigger('click')
+    await wrapper.get('button.s-audio-picture__button').trigger('click')
     expect(wrapper.findComponent(Overlay).props('show')).toBe(true)
     await wrapper.get('.van-overlay').trigger('click')
     expect(wrapper.findComponent(Overlay).props('show')).toBe(false)

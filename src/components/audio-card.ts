@@ -1,6 +1,29 @@
-// The seek slider of the player cards: it shows the given progress, follows the finger while
-// dragged, and reports the released value (0 to 100) once.
+// Behaviour shared by the two player cards: the play/stop flag that follows `active`, and the
+// seek slider.
 import { shallowRef, watch, type ShallowRef } from 'vue'
+
+export interface PlayToggle {
+  playing: ShallowRef<boolean>
+  toggle: () => void
+}
+
+/**
+ * The card's playing flag starts false, even when the card is created active, and takes the
+ * value of `active` each time it changes. A tap asks for a pause while playing, else a play.
+ */
+export function usePlayToggle(active: () => boolean, onPlay: () => void, onPause: () => void): PlayToggle {
+  const playing = shallowRef(false)
+  watch(active, (value) => {
+    playing.value = value
+  })
+  return {
+    playing,
+    toggle() {
+      if (playing.value) onPause()
+      else onPlay()
+    },
+  }
+}
 
 export interface SeekSlider {
   sliderValue: ShallowRef<number>
@@ -10,6 +33,7 @@ export interface SeekSlider {
   onSliderChange: (value: number | readonly number[]) => void
 }
 
+/** Shows the given progress, follows the finger while dragged, reports the released value (0-100). */
 export function useSeekSlider(progress: () => number, onSeek: (value: number) => void): SeekSlider {
   let dragging = false
   const sliderValue = shallowRef(progress())
