@@ -1,5 +1,6 @@
 // One audio player per source, over an HTMLAudioElement. Pages and components never touch the
 // element: they create a player, listen to its reports and destroy it when done.
+import { getCurrentScope, onScopeDispose } from 'vue'
 
 export type AudioPlayerErrorReason =
   /** The browser refused to start playback (autoplay rules, an unplayable source). */
@@ -235,6 +236,13 @@ export function createAudioPlayer(options: AudioPlayerOptions = {}): AudioPlayer
       listeners[report].delete(listener)
     },
   }
+}
+
+/** A player that is destroyed with the calling component or effect scope. */
+export function useAudioPlayerForScope(options: AudioPlayerOptions = {}): AudioPlayer {
+  const player = createAudioPlayer(options)
+  if (getCurrentScope()) onScopeDispose(() => player.destroy())
+  return player
 }
 
 function errorName(error: unknown): string {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Overlay, Slider } from 'vant'
 import SAudio from '@/components/s-audio.vue'
@@ -33,6 +34,22 @@ describe('the audio card', () => {
     expect(lastPlayer().destroyed).toBe(true)
     mount(SAudio)
     expect(fakePlayers).toHaveLength(1)
+  })
+
+  it('measures the new recording when a list keyed by id puts another recording in its place', async () => {
+    const list = ref([{ id: 1, soundUrl: '/media/a.mp3' }])
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () => list.value.map((recording) => h(SAudio, { key: recording.id, music: recording.soundUrl })),
+      }),
+    )
+    lastPlayer().ready(61.4)
+    list.value = [{ id: 2, soundUrl: '/media/b.mp3' }]
+    await wrapper.vm.$nextTick()
+    expect(lastPlayer().src).toBe('/media/b.mp3')
+    lastPlayer().ready(9)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.get('[data-role="total-time"]').text()).toBe('00:09')
   })
 
   it('shows 00:00 and seeks to 0 when the recording has no usable length', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createAudioPlayer, type AudioPlayerOptions } from '@/platform/audio'
+import { effectScope } from 'vue'
+import { createAudioPlayer, useAudioPlayerForScope, type AudioPlayerOptions } from '@/platform/audio'
 import { FakeAudioElement, flushMicrotasks } from './support/fake-audio-element'
 
 function setup(options: Omit<AudioPlayerOptions, 'createElement'> = {}) {
@@ -180,5 +181,17 @@ describe('the platform audio player', () => {
     await flushMicrotasks()
     expect(element.hasSource()).toBe(false)
     expect(reports).toEqual(['play'])
+  })
+
+  it('can live as long as an effect scope', () => {
+    const element = new FakeAudioElement()
+    const scope = effectScope()
+    const player = scope.run(() =>
+      useAudioPlayerForScope({ src: '/media/a.mp3', createElement: () => element as unknown as HTMLAudioElement }),
+    )
+    expect(player?.destroyed).toBe(false)
+    scope.stop()
+    expect(player?.destroyed).toBe(true)
+    expect(element.hasSource()).toBe(false)
   })
 })

@@ -1,15 +1,22 @@
 // A platform audio player whose reports the test raises by hand. Use it with
 //   vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
 // and read the players made so far from `fakePlayers`.
+import { getCurrentScope, onScopeDispose } from 'vue'
 import type { AudioPlayer, AudioPlayerError, AudioPlayerOptions, AudioPlayerReport, AudioPlayerReports } from '@/platform/audio'
 
 export const fakePlayers: FakeAudioPlayer[] = []
 
 export function fakeAudioModule() {
+  const createAudioPlayer = (options: AudioPlayerOptions = {}) => {
+    const player = new FakeAudioPlayer(options)
+    fakePlayers.push(player)
+    return player
+  }
   return {
-    createAudioPlayer: (options: AudioPlayerOptions = {}) => {
-      const player = new FakeAudioPlayer(options)
-      fakePlayers.push(player)
+    createAudioPlayer,
+    useAudioPlayerForScope: (options: AudioPlayerOptions = {}) => {
+      const player = createAudioPlayer(options)
+      if (getCurrentScope()) onScopeDispose(() => player.destroy())
       return player
     },
   }
