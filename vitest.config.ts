@@ -9,7 +9,7 @@ export default mergeConfig(
       include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
       env: { TZ: 'Asia/Shanghai' },
       restoreMocks: true,
-      // Vant's per-component style imports are CSS files that Node cannot load by itself.
+      // The widget library imports its own stylesheets, which only Vite can load.
       server: { deps: { inline: ['vant'] } },
     },
   }),
