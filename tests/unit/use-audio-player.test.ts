@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useAudioPlayer, type AudioTrackLike, type UseAudioPlayerReturn } from '@/composables/useAudioPlayer'
+import {
+  useAudioPlayer,
+  type AudioHookListeners,
+  type AudioTrackLike,
+  type UseAudioPlayerReturn,
+} from '@/composables/useAudioPlayer'
 import { fakePlayers, lastPlayer, resetFakePlayers } from './support/fake-audio-player'
 
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
@@ -10,13 +15,13 @@ const trackA = { id: 1, soundUrl: '/media/a.mp3' }
 const trackB = { id: 2, soundUrl: '/media/b.mp3' }
 const trackC = { id: 3, soundUrl: '/media/c.mp3', loop: true }
 
-function host(initial: AudioTrackLike = {}, onReady?: () => void) {
+function host(initial: AudioTrackLike = {}, onReady?: () => void, listeners: AudioHookListeners = {}) {
   const track: Ref<AudioTrackLike> = ref(initial)
   let hook!: UseAudioPlayerReturn
   const wrapper = mount(
     defineComponent({
       setup() {
-        hook = useAudioPlayer(track, onReady)
+        hook = useAudioPlayer(track, onReady, listeners)
         return () => null
       },
     }),
@@ -274,6 +279,30 @@ describe('the audio hook', () => {
       expect(hook.innerAudioContextStatus.value).toBe(false)
       hook.setPlay('start')
       expect(player.calls).toEqual(['play'])
+    })
+  })
+
+  describe('with listeners', () => {
+    it('reports play, pause, time updates from the first second on, and the end before the release', async () => {
+      const events: string[] = []
+      const { track } = host({}, undefined, {
+        onPlay: () => events.push('play'),
+        onPause: () => events.push('pause'),
+        onTimeUpdate: (seconds) => events.push(`time ${seconds}`),
+        onEnded: () => events.push(`ended, released: ${lastPlayer().destroyed}`),
+      })
+      await switchTo(track, trackA)
+      const player = lastPlayer()
+      player.ready(9)
+      player.reportPlay()
+      player.reach(0)
+      player.reach(0.25)
+      player.reportPause()
+      player.reportPlay()
+      player.reach(9)
+      player.end()
+      expect(events).toEqual(['play', 'time 0.25', 'pause', 'play', 'time 9', 'pause', 'ended, released: false'])
+      expect(player.destroyed).toBe(true)
     })
   })
 
