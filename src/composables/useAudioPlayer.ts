@@ -3,6 +3,7 @@
 import {
   computed,
   getCurrentInstance,
+  getCurrentScope,
   onMounted,
   onScopeDispose,
   readonly,
@@ -179,7 +180,7 @@ export function useAudioPlayer(
       if (!player) createPlayer()
     })
   }
-  onScopeDispose(destroyInnerAudioContext)
+  if (getCurrentScope()) onScopeDispose(destroyInnerAudioContext)
 
   return {
     currentAudioId,
