@@ -210,7 +210,8 @@ export function findRoute(path: string): RouteEntry | undefined {
 
 export interface SubPackage {
   root: string
-  pages: readonly string[]
+  /** Paths relative to the root. */
+  pages: readonly Pick<PageTableEntry, 'path' | 'needLogin'>[]
 }
 
 export const subPackages: readonly SubPackage[] = []
@@ -218,5 +219,5 @@ export const subPackages: readonly SubPackage[] = []
 /** Addresses that ask for a login before they open. */
 export const loginRequiredPaths: readonly string[] = [
   ...pageTable.filter((entry) => entry.needLogin).map((entry) => `/${entry.path}`),
-  ...subPackages.flatMap((pkg) => pkg.pages.map((pagePath) => `/${pkg.root}/${pagePath}`)),
+  ...subPackages.flatMap((pkg) => pkg.pages.filter((entry) => entry.needLogin).map((entry) => `/${pkg.root}/${entry.path}`)),
 ]
