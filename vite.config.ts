@@ -30,6 +30,7 @@ export default defineConfig({
     proxy: {
       '/app-api': 'http://127.0.0.1:5173',
       '/admin-api': 'http://127.0.0.1:5173',
+      '/media': 'http://127.0.0.1:5173',
     },
   },
 })

@@ -12,6 +12,7 @@ import { seedUsers } from './fixtures/users'
 import account from './routes/account'
 import documents from './routes/documents'
 import fileRoutes from './routes/files'
+import media from './routes/media'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,7 +34,7 @@ export interface BuildOptions {
 }
 
 /** One route module per service area; add yours to the end. */
-const areas: FastifyPluginAsync[] = [account, fileRoutes, documents]
+const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, media]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const merged: ServiceSettings = { ...settingsFromEnv(), ...options.settings }
