@@ -12,6 +12,7 @@ import { seedUsers } from './fixtures/users'
 import account from './routes/account'
 import documents from './routes/documents'
 import fileRoutes from './routes/files'
+import media from './routes/media'
 import home from './routes/home'
 import cart from './routes/cart'
 
@@ -35,7 +36,7 @@ export interface BuildOptions {
 }
 
 /** One route module per service area; add yours to the end. */
-const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, home, cart]
+const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, media, home, cart]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const merged: ServiceSettings = { ...settingsFromEnv(), ...options.settings }
