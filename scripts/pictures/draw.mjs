@@ -10,7 +10,7 @@ import { featureIcons, tabIcons, tagIcons, tileIcons } from './icons.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const appStatic = join(root, 'public', 'static')
-const servedPictures = join(root, 'server', 'fixtures', 'pictures')
+const servedPictures = join(root, 'server', 'fixtures', 'media', 'pictures')
 
 const palette = {
   tabIdle: '#BCC2D3',

@@ -50,7 +50,7 @@ describe('the cart', () => {
     assert.equal(aliceCart.data.length, 1)
     assert.equal(aliceCart.data[0]?.name, '乐理基础教程（第三版）')
     assert.equal(aliceCart.data[0]?.price, 28.1)
-    assert.match(aliceCart.data[0]?.imgFileUrl ?? '', /^http:\/\/.+\/demo\/pictures\/goods-1\.png$/)
+    assert.match(aliceCart.data[0]?.imgFileUrl ?? '', /^http:\/\/.+\/media\/pictures\/goods-1\.png$/)
     assert.deepEqual((await cartOf(app, bob)).data, [])
   })
 

@@ -23,7 +23,7 @@ describe('home content', () => {
     assert.ok(jumps.some((jump) => jump.startsWith('https://')))
     assert.ok(jumps.includes('pages/map/index'))
     assert.ok(jumps.some((jump) => jump.replace(/^\//, '') === 'pages/traincamp/index'))
-    for (const banner of reply.data) assert.match(banner.fileUrl, /^http:\/\/localhost(:\d+)?\/demo\/pictures\/.+\.png$/)
+    for (const banner of reply.data) assert.match(banner.fileUrl, /^http:\/\/localhost(:\d+)?\/media\/pictures\/.+\.png$/)
   })
 
   test('banners are chosen by type, and an unknown type is a parameter error', async (t) => {
@@ -105,10 +105,8 @@ describe('home content', () => {
 
 })
 
-describe('demo files', () => {
+describe('demo documents', () => {
   const misses = [
-    ['an unknown picture', '/demo/pictures/nothing.png'],
-    ['a path that climbs out of the folder', '/demo/pictures/..%2F..%2Fhome.ts'],
     ['an unknown document', '/demo/docs/nothing'],
     ['a document named after an object key', '/demo/docs/constructor'],
   ] as const

@@ -1,6 +1,5 @@
-// Public content of the home tab, plus the demo pictures and documents its seed points at.
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
+// Public content of the home tab, plus the demo documents its links point at. Its pictures are
+// seeded media files under "/media/pictures/".
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { pageQueryProperties, type PageQuery } from '../lib/schemas'
@@ -12,28 +11,14 @@ import {
   documents,
   excitVideos,
   mobileMenu,
-  pictureRoute,
 } from '../fixtures/home'
-
-const picturesDir = fileURLToPath(new URL('../fixtures/pictures/', import.meta.url))
 
 /** Own addresses ("/…") become absolute on the host the request came to; others stay as they are. */
 export function absolutize(request: FastifyRequest, address: string): string {
   return address.startsWith('/') ? `${request.protocol}://${request.host}${address}` : address
 }
 
-function loadPictures(): Map<string, Buffer> {
-  const files = new Map<string, Buffer>()
-  if (!existsSync(picturesDir)) return files
-  for (const name of readdirSync(picturesDir)) {
-    if (/^[a-z0-9-]+\.png$/.test(name)) files.set(name, readFileSync(`${picturesDir}${name}`))
-  }
-  return files
-}
-
 const home: FastifyPluginAsync = async (app) => {
-  const pictures = loadPictures()
-
   app.get<{ Querystring: { type: number } }>(
     '/app-api/music/banner/list',
     {
@@ -89,16 +74,6 @@ const home: FastifyPluginAsync = async (app) => {
         url: absolutize(request, link.url),
       })),
     ),
-  )
-
-  app.get<{ Params: { name: string } }>(
-    `${pictureRoute}:name`,
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 80 } } } } },
-    async (request, reply) => {
-      const file = pictures.get(request.params.name)
-      if (!file) return reply.code(404).send(fail(Code.notFound, '文件不存在'))
-      return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=3600').send(file)
-    },
   )
 
   app.get<{ Params: { slug: string } }>(

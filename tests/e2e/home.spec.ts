@@ -81,7 +81,7 @@ test.describe('the home tab', () => {
     await standin.script({
       method: 'GET',
       path: '/app-api/music/banner/list',
-      reply: { code: 0, msg: '', data: [{ fileUrl: '/demo/pictures/banner-3.png', jump: 'pages/map/index', title: '音乐商城' }] },
+      reply: { code: 0, msg: '', data: [{ fileUrl: '/media/pictures/banner-3.png', jump: 'pages/map/index', title: '音乐商城' }] },
     })
     await page.goto('/')
     await home(page).getByRole('img', { name: '音乐商城' }).click()
@@ -93,7 +93,7 @@ test.describe('the home tab', () => {
     await standin.script({
       method: 'GET',
       path: '/app-api/music/banner/list',
-      reply: { code: 0, msg: '', data: [{ fileUrl: '/demo/pictures/banner-1.png', jump: '', title: '新学期' }] },
+      reply: { code: 0, msg: '', data: [{ fileUrl: '/media/pictures/banner-1.png', jump: '', title: '新学期' }] },
     })
     await page.goto('/')
     await home(page).getByRole('img', { name: '新学期' }).click()
@@ -166,7 +166,7 @@ test.describe('the home tab', () => {
     await standin.script({
       method: 'GET',
       path: '/app-api/music/banner/list',
-      reply: { code: 0, msg: '', data: [{ fileUrl: '/demo/pictures/banner-2.png', jump: '', title: '新横幅' }] },
+      reply: { code: 0, msg: '', data: [{ fileUrl: '/media/pictures/banner-2.png', jump: '', title: '新横幅' }] },
     })
     const touch = await page.context().newCDPSession(page)
     const at = (y: number) => [{ x: 195, y }]
