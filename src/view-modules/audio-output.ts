@@ -1,0 +1,41 @@
+// One audio context for the whole app: browsers cap how many a page may open, and a phone
+// unlocks audio per context, so every keyboard visit borrows the same one.
+import { audioProbe } from './audio-probe'
+
+export interface AudioOutputLease {
+  readonly context: AudioContext
+  /** Gives the context back; the last lease out suspends it so an idle app uses no audio thread. */
+  release(): void
+}
+
+let shared: AudioContext | null = null
+let leases = 0
+
+function createContext(): AudioContext {
+  const context = new AudioContext({ latencyHint: 'interactive' })
+  audioProbe?.contextCreated(context)
+  return context
+}
+
+export function leaseAudioOutput(create: () => AudioContext = createContext): AudioOutputLease {
+  if (!shared || shared.state === 'closed') shared = create()
+  const context = shared
+  leases += 1
+  let released = false
+  return {
+    context,
+    release() {
+      if (released) return
+      released = true
+      leases -= 1
+      if (leases === 0 && context.state === 'running') {
+        context.suspend().catch(() => undefined)
+      }
+    },
+  }
+}
+
+/** Resumes a context that is suspended; the browser allows it during a user gesture. */
+export function wakeAudioOutput(context: AudioContext): void {
+  if (context.state === 'suspended') context.resume().catch(() => undefined)
+}
