@@ -1,5 +1,5 @@
-// A window onto the keyboard's audio graph for browser tests and the bench. It exists only in
-// builds made with VITE_AUDIO_PROBE=1; in any other build `audioProbe` is null.
+// A window onto the keyboard's audio graph for browser tests and the bench. It exists only in the
+// test build; in any other build `audioProbe` is null.
 
 export interface ProbeStart {
   note: string
@@ -42,6 +42,6 @@ function createProbe(): AudioProbe {
   return probe
 }
 
-export const audioProbe: AudioProbe | null = import.meta.env.VITE_AUDIO_PROBE === '1' ? createProbe() : null
+export const audioProbe: AudioProbe | null = import.meta.env.MODE === 'test' ? createProbe() : null
 
 if (audioProbe) Object.assign(globalThis, { __sonavikAudioProbe: audioProbe })
