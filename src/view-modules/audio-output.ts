@@ -35,7 +35,7 @@ export function leaseAudioOutput(create: () => AudioContext = createContext): Au
   }
 }
 
-/** Resumes a context that is suspended; the browser allows it during a user gesture. */
+/** Resumes a context that is suspended (or interrupted by the phone); browsers allow it during a user gesture. */
 export function wakeAudioOutput(context: AudioContext): void {
-  if (context.state === 'suspended') context.resume().catch(() => undefined)
+  if (context.state !== 'running' && context.state !== 'closed') context.resume().catch(() => undefined)
 }

@@ -8,6 +8,10 @@ let report: NoteReport = () => undefined
 // Vant's style entries import CSS files, which node cannot load outside the bundler.
 vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
+vi.mock('@/layouts/default.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
+})
 vi.mock('@/platform/screen', () => ({
   lockOrientation: vi.fn(async (orientation: string) => void calls.push(`lock ${orientation}`)),
   setFullScreen: vi.fn(async (on: boolean) => void calls.push(on ? 'full screen' : 'leave full screen')),
