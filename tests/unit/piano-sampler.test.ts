@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { loadPianoSampler, nearestSample, onsetOf } from '@/view-modules/piano-sampler'
-import { leaseAudioOutput } from '@/view-modules/audio-output'
+import { leaseAudioOutput, wakeAudioOutput } from '@/view-modules/audio-output'
 import { midiOf } from '@/view-modules/keys'
 
 // Just enough of an AudioContext to watch the graph the sampler builds.
@@ -171,5 +171,16 @@ describe('the shared audio output', () => {
     expect(raw.suspend).toHaveBeenCalledOnce()
     leaseAudioOutput(create).release()
     expect(create).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['suspended', true],
+    ['interrupted', true],
+    ['running', false],
+    ['closed', false],
+  ])('on a finger down resumes a context that is %s: %s', (state, resumes) => {
+    const resume = vi.fn(() => Promise.resolve())
+    wakeAudioOutput({ state, resume } as unknown as AudioContext)
+    expect(resume).toHaveBeenCalledTimes(resumes ? 1 : 0)
   })
 })
