@@ -138,22 +138,22 @@ export function startKeyboard(areaId: string, report: NoteReport, options: Keybo
     listen(area, 'touchend', onTouchEnd)
     listen(area, 'touchcancel', onTouchEnd)
 
-    // Mouse and pen; touches arrive through the touch events above.
+    // A mouse; fingers and pens also raise touch events, which the handlers above take.
     const pointerKey = (event: PointerEvent) => `p${event.pointerId}`
-    const isTouch = (event: Event) => (event as PointerEvent).pointerType === 'touch'
+    const isMouse = (event: Event) => (event as PointerEvent).pointerType === 'mouse'
     listen(area, 'pointerdown', (event) => {
       const pointer = event as PointerEvent
-      if (isTouch(pointer) || pointer.button !== 0) return
+      if (!isMouse(pointer) || pointer.button !== 0) return
       const element = area as Partial<Element>
       element.setPointerCapture?.(pointer.pointerId)
       press(player, pointerKey(pointer), pointer.clientX, pointer.clientY)
     })
     listen(area, 'pointermove', (event) => {
       const pointer = event as PointerEvent
-      if (!isTouch(pointer)) slide(player, pointerKey(pointer), pointer.clientX, pointer.clientY)
+      if (isMouse(pointer)) slide(player, pointerKey(pointer), pointer.clientX, pointer.clientY)
     })
     const onPointerEnd = (event: Event) => {
-      if (!isTouch(event)) lift(pointerKey(event as PointerEvent))
+      if (isMouse(event)) lift(pointerKey(event as PointerEvent))
     }
     listen(area, 'pointerup', onPointerEnd)
     listen(area, 'pointercancel', onPointerEnd)

@@ -191,10 +191,11 @@ describe('the keyboard module maps touches to notes', () => {
     expect(sampler.wake).toHaveBeenCalledTimes(2)
   })
 
-  it('plays with a mouse through pointer events and ignores pointer events of touches', async () => {
+  it('plays with a mouse through pointer events and leaves fingers and pens to the touch events', async () => {
     const { keyboard, area, plays, reports } = setup()
     await keyboard.ready
     area.dispatchEvent(pointerEvent('pointerdown', 'touch', 1, 7))
+    area.dispatchEvent(pointerEvent('pointerdown', 'pen', 3, 8))
     area.dispatchEvent(pointerEvent('pointerdown', 'mouse', 1))
     area.dispatchEvent(pointerEvent('pointermove', 'mouse', 2))
     area.dispatchEvent(pointerEvent('pointerup', 'mouse', 2))
