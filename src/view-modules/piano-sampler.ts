@@ -101,9 +101,12 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
     voice.gain.disconnect()
   }
 
+  // Past the voice limit the oldest note fades out fast; it leaves the list at once so the next
+  // note over the limit takes the one after it.
   function makeRoom(now: number): void {
-    const oldest = voices[0]
-    if (!oldest || voices.length < MAX_VOICES) return
+    if (voices.length < MAX_VOICES) return
+    const oldest = voices.shift()
+    if (!oldest) return
     oldest.gain.gain.cancelScheduledValues(now)
     oldest.gain.gain.setTargetAtTime(0, now, 0.01)
     oldest.source.stop(now + 0.05)

@@ -115,6 +115,16 @@ describe('the piano sampler', () => {
     expect(sources[0]?.stop).toHaveBeenCalledOnce()
   })
 
+  it('fades the oldest notes fast once 48 sound at once', async () => {
+    const { context, sources } = fakeContext()
+    const { sampler } = await loadWith(context)
+    for (let i = 0; i < 50; i += 1) sampler.play('C4', 1)
+    const lastStop = (source: FakeSource | undefined) => source?.stop.mock.calls.at(-1)?.[0]
+    expect(lastStop(sources[0])).toBeCloseTo(2.05, 6)
+    expect(lastStop(sources[1])).toBeCloseTo(2.05, 6)
+    expect(lastStop(sources[2])).toBeGreaterThan(3)
+  })
+
   it('ignores a name that is not a note', async () => {
     const { context, sources } = fakeContext()
     const { sampler } = await loadWith(context)
