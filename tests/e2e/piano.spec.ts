@@ -65,6 +65,13 @@ class Fingers {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: this.points() })
   }
 
+  async slide(id: number, target: Locator, heightFraction = 0.85): Promise<void> {
+    const box = await target.boundingBox()
+    if (!box) throw new Error('the key is not on screen')
+    this.down.set(id, { x: box.x + box.width / 2, y: box.y + box.height * heightFraction })
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: this.points() })
+  }
+
   /** The browser compares each event with the last one: a point left out is a lifted finger. */
   async lift(id: number): Promise<void> {
     this.down.delete(id)
@@ -111,6 +118,28 @@ test.describe('the full piano', () => {
     await expect(mainKey(page, 'D1')).not.toHaveClass(/held/)
     await expect(mainKey(page, 'C#1').locator('.piano-strip__black-held')).toHaveCount(0)
     expect(await playedNotes(page)).toEqual(['C#1', 'D1', 'D1'])
+  })
+
+  test('a finger sliding from the keyboard onto the miniature plays the key under it; one starting there plays nothing', async ({
+    page,
+  }) => {
+    await page.goto(harness)
+    await openPiano(page)
+    await expect.poll(async () => (await probe(page)).ready).toBe(1)
+    const fingers = await Fingers.of(page)
+    const miniKey = page.locator('.mini-piano').locator('[id="A1"]')
+
+    await fingers.press(1, mainKey(page, 'C1'))
+    await fingers.slide(1, mainKey(page, 'D1'))
+    await fingers.slide(1, miniKey)
+    await expect.poll(() => playedNotes(page)).toEqual(['C1', 'D1', 'A1'])
+    await fingers.lift(1)
+
+    await fingers.press(2, miniKey)
+    await fingers.slide(2, mainKey(page, 'E1'))
+    await fingers.lift(2)
+    await expect(mainKey(page, 'E1')).not.toHaveClass(/held/)
+    expect(await playedNotes(page)).toEqual(['C1', 'D1', 'A1'])
   })
 
   test('slides the keyboard by a tenth of its width per fast arrow, never past its left end', async ({ page }) => {
