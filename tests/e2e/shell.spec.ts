@@ -78,6 +78,7 @@ test.describe('a rejected login', () => {
     await expect(page).toHaveURL(/\/pages\/login\/account$/)
     await expect.poll(() => openPaths(page)).toContain('pages/login/account')
     expect(await readStored(page, 'token')).toBeFalsy()
+    expect(JSON.stringify((await readStored(page, 'user')) ?? {})).not.toMatch(/"token":"[^"]/)
   })
 })
 
