@@ -8,28 +8,18 @@
 //  - the decoded size of the 52 samples at 44.1 and 48 kHz.
 // Budget: app-added latency (event → start call + scheduled lead + silence left in the sample) ≤ 5 ms plus one render quantum
 // (128 frames) at the median, ≤ 10 ms at p99; first playable key ≤ 1500 ms on loopback.
+// Usage: node bench/piano.mjs [--skip-build] (the test build in dist/, which carries the audio probe)
 import { spawnSync } from 'node:child_process'
-import { createServer } from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
-import { extname, join, normalize } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { chromium } from 'playwright-core'
+import { chromiumPath, median, phone, serveApp } from './lib.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const outDir = join(root, 'node_modules', '.cache', 'bench-piano')
 const PRESSES = 100
 const PAGE = '/pages/piano/full-piano-v2'
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.mp3': 'audio/mpeg',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-}
+const TONE_BUILD = new URL('../node_modules/tone/build/Tone.js', import.meta.url)
 
 const TONE_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
 <style>body{margin:0;display:flex}div{width:60px;height:200px;border:1px solid #555;box-sizing:border-box}</style>
@@ -55,38 +45,10 @@ document.body.addEventListener('touchstart', (event) => {
 }, { passive: false })
 </script></html>`
 
-function build() {
-  const result = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
+function buildTestApp() {
+  if (process.argv.includes('--skip-build')) return
+  const result = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { stdio: 'inherit' })
   if (result.status !== 0) throw new Error('the test build failed')
-}
-
-function serve() {
-  const toneFile = join(root, 'node_modules', 'tone', 'build', 'Tone.js')
-  const server = createServer(async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)
-    if (path === '/__bench/tone.html') return send(response, '.html', TONE_PAGE)
-    if (path === '/__bench/Tone.js') return send(response, '.js', await readFile(toneFile))
-    const file = normalize(join(outDir, path))
-    try {
-      if (!file.startsWith(outDir)) throw new Error('outside')
-      return send(response, extname(file), await readFile(file), 'max-age=3600')
-    } catch {
-      if (extname(path)) {
-        response.writeHead(404).end()
-        return
-      }
-      return send(response, '.html', await readFile(join(outDir, 'index.html')))
-    }
-  })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
-}
-
-function send(response, extension, body, cache = 'no-store') {
-  response.writeHead(200, { 'content-type': TYPES[extension] ?? 'application/octet-stream', 'cache-control': cache })
-  response.end(body)
 }
 
 function quantile(values, q) {
@@ -96,11 +58,15 @@ function quantile(values, q) {
 
 function summary(label, values) {
   const f = (v) => v.toFixed(2).padStart(7)
-  return `${label.padEnd(44)} median ${f(quantile(values, 0.5))} ms   p99 ${f(quantile(values, 0.99))} ms   max ${f(Math.max(...values))} ms`
+  return `${label.padEnd(44)} median ${f(median(values))} ms   p99 ${f(quantile(values, 0.99))} ms   max ${f(Math.max(...values))} ms`
 }
 
 async function newPage(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext(phone)
+  // The Tone.js page is not part of the app: the bench hands it to the browser itself.
+  const toneScript = await readFile(TONE_BUILD)
+  await context.route('**/__bench/tone.html', (route) => route.fulfill({ contentType: 'text/html', body: TONE_PAGE }))
+  await context.route('**/__bench/Tone.js', (route) => route.fulfill({ contentType: 'text/javascript', body: toneScript }))
   const page = await context.newPage()
   // Records when every touch event happened and every audio source's start call, in the page's clock.
   await page.addInitScript(() => {
@@ -195,11 +161,14 @@ async function decodedSizes(page) {
   })
 }
 
-build()
-const server = await serve()
-const origin = `http://127.0.0.1:${server.address().port}`
+buildTestApp()
+// Nothing is uploaded here; the stand-in only needs a folder it can resolve.
+const uploadDir = mkdtempSync(join(tmpdir(), 'sonavik-bench-uploads-'))
+process.env.STANDIN_UPLOAD_DIR ??= uploadDir
+const server = await serveApp()
+const origin = server.url
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  executablePath: chromiumPath(),
   args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--disable-background-networking', '--no-first-run'],
 })
 try {
@@ -232,13 +201,13 @@ try {
     console.log(summary('  silence at the start of the played sample', figures.silence))
     console.log(summary('  app-added total', figures.total))
   }
-  const median = quantile(ours.total, 0.5)
   const p99 = quantile(ours.total, 0.99)
-  const medianOk = median <= 5 + quantum
+  const medianOk = median(ours.total) <= 5 + quantum
   const p99Ok = p99 <= 10
   const loadOk = loading.cold <= 1500
   console.log(`\nbudget: median ${medianOk ? 'met' : 'MISSED'}, p99 ${p99Ok ? 'met' : 'MISSED'}, first playable key ${loadOk ? 'met' : 'MISSED'}`)
 } finally {
   await browser.close()
-  server.close()
+  server.stop()
+  rmSync(uploadDir, { recursive: true, force: true })
 }
