@@ -12,9 +12,13 @@ vi.mock('@/layouts/default.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
 })
+const screen = vi.hoisted(() => ({ enterFullScreen: (): Promise<void> => Promise.resolve() }))
 vi.mock('@/platform/screen', () => ({
   lockOrientation: vi.fn(async (orientation: string) => void calls.push(`lock ${orientation}`)),
-  setFullScreen: vi.fn(async (on: boolean) => void calls.push(on ? 'full screen' : 'leave full screen')),
+  setFullScreen: vi.fn((on: boolean) => {
+    calls.push(on ? 'full screen' : 'leave full screen')
+    return on ? screen.enterFullScreen() : Promise.resolve()
+  }),
 }))
 vi.mock('@/platform/device', () => ({
   getDeviceInfo: vi.fn(() => {
@@ -60,6 +64,17 @@ describe('the full piano page', () => {
     wrapper.unmount()
     await flushPromises()
     expect(calls).toEqual(['lock portrait-primary', 'leave full screen'])
+  })
+
+  it('never turns to landscape after the page has gone, however late full screen answers', async () => {
+    let answer = () => undefined as void
+    screen.enterFullScreen = () => new Promise<void>((resolve) => (answer = resolve))
+    const wrapper = await mountPiano()
+    wrapper.unmount()
+    answer()
+    await flushPromises()
+    screen.enterFullScreen = () => Promise.resolve()
+    expect(calls).toEqual(['read window', 'full screen', 'lock portrait-primary', 'leave full screen'])
   })
 
   it('renders the 52 white and 36 black keys of the main keyboard with their note names as ids', async () => {
