@@ -10,10 +10,7 @@
 // (128 frames) at the median, ≤ 10 ms at p99; first playable key ≤ 1500 ms on loopback.
 // Usage: node bench/piano.mjs [--skip-build] (the test build in dist/, which carries the audio probe)
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumPath, median, phone, serveApp } from './lib.mjs'
 
@@ -162,9 +159,6 @@ async function decodedSizes(page) {
 }
 
 buildTestApp()
-// Nothing is uploaded here; the stand-in only needs a folder it can resolve.
-const uploadDir = mkdtempSync(join(tmpdir(), 'sonavik-bench-uploads-'))
-process.env.STANDIN_UPLOAD_DIR ??= uploadDir
 const server = await serveApp()
 const origin = server.url
 const browser = await chromium.launch({
@@ -209,5 +203,4 @@ try {
 } finally {
   await browser.close()
   server.stop()
-  rmSync(uploadDir, { recursive: true, force: true })
 }
