@@ -25,7 +25,12 @@ interface Voice {
   gain: GainNode
 }
 
-const MASTER_GAIN = 0.8
+// Notes go in at half level and through a soft-clipping curve: one note comes out about as loud
+// as its sample, while a chord of many fingers bends smoothly instead of clipping at the output.
+// A curve adds no delay, where a compressor would look ahead.
+const MASTER_GAIN = 0.5
+const SATURATION = 2
+const CURVE_POINTS = 2049
 const RELEASE_TIME_CONSTANT = 0.15
 const RELEASE_TAIL = RELEASE_TIME_CONSTANT * 7
 const MAX_VOICES = 48
@@ -41,6 +46,16 @@ async function fetchPackagedBytes(url: string, signal?: AbortSignal): Promise<Ar
   const response = await fetch(url, { signal })
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`)
   return response.arrayBuffer()
+}
+
+export function softClipCurve(points = CURVE_POINTS): Float32Array<ArrayBuffer> {
+  const curve = new Float32Array(points)
+  const full = Math.tanh(SATURATION)
+  for (let i = 0; i < points; i += 1) {
+    const x = (i / (points - 1)) * 2 - 1
+    curve[i] = Math.tanh(SATURATION * x) / full
+  }
+  return curve
 }
 
 export function onsetOf(buffer: AudioBuffer): number {
@@ -87,7 +102,9 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
 
   const output = context.createGain()
   output.gain.value = MASTER_GAIN
-  output.connect(context.destination)
+  const limiter = context.createWaveShaper()
+  limiter.curve = softClipCurve()
+  output.connect(limiter).connect(context.destination)
   const voices: Voice[] = []
 
   function silence(voice: Voice): void {
@@ -153,6 +170,7 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
     dispose() {
       for (const voice of voices.splice(0)) silence(voice)
       output.disconnect()
+      limiter.disconnect()
       samples = []
       lease.release()
     },

@@ -8,6 +8,7 @@ function fakeContext() {
   const sources: FakeSource[] = []
   let state: AudioContextState = 'suspended'
   const output = { connect: vi.fn(), disconnect: vi.fn() }
+  const limiter = { curve: null as Float32Array | null, connect: vi.fn((next: unknown) => next), disconnect: vi.fn() }
   const context = {
     currentTime: 2,
     sampleRate: 1000,
@@ -25,6 +26,7 @@ function fakeContext() {
     }),
     decodeAudioData: vi.fn((bytes: ArrayBuffer) => Promise.resolve(fakeBuffer(new Uint8Array(bytes)[0] ?? 0))),
     createGain: vi.fn(() => fakeGain()),
+    createWaveShaper: vi.fn(() => limiter),
     createBufferSource: vi.fn(() => {
       const source = new FakeSource()
       sources.push(source)
@@ -40,7 +42,7 @@ function fakeContext() {
       connect: vi.fn((next: unknown) => next),
     })
   }
-  return { context: context as unknown as AudioContext, sources, output, raw: context }
+  return { context: context as unknown as AudioContext, sources, output, limiter, raw: context }
 }
 
 class FakeSource {
@@ -125,6 +127,21 @@ describe('the piano sampler', () => {
     expect(lastStop(sources[2])).toBeGreaterThan(3)
   })
 
+  it('bends loud sums smoothly below full scale and keeps a single note near its own level', async () => {
+    const { context, limiter } = fakeContext()
+    await loadWith(context)
+    const curve = limiter.curve
+    if (!curve) throw new Error('no curve set')
+    const at = (input: number) => curve[Math.round(((input + 1) / 2) * (curve.length - 1))] ?? Number.NaN
+    expect(at(0)).toBeCloseTo(0, 6)
+    expect(at(1)).toBeCloseTo(1, 6)
+    expect(at(-1)).toBeCloseTo(-1, 6)
+    // A note peaking at 0.3 enters at half level and leaves near 0.3.
+    expect(at(0.15)).toBeGreaterThan(0.28)
+    expect(at(0.15)).toBeLessThan(0.32)
+    expect(at(0.9)).toBeLessThan(1)
+  })
+
   it('ignores a name that is not a note', async () => {
     const { context, sources } = fakeContext()
     const { sampler } = await loadWith(context)
@@ -133,12 +150,13 @@ describe('the piano sampler', () => {
   })
 
   it('on dispose stops what sounds, disconnects its output, gives the context back and plays no more', async () => {
-    const { context, sources, output } = fakeContext()
+    const { context, sources, output, limiter } = fakeContext()
     const { sampler, release } = await loadWith(context)
     sampler.play('C4', 1)
     sampler.dispose()
     expect(sources[0]?.disconnect).toHaveBeenCalled()
     expect(output.disconnect).toHaveBeenCalled()
+    expect(limiter.disconnect).toHaveBeenCalled()
     expect(release).toHaveBeenCalledOnce()
     sampler.play('C4', 1)
     expect(sources).toHaveLength(1)
