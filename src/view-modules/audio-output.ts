@@ -20,6 +20,9 @@ function createContext(): AudioContext {
 export function leaseAudioOutput(create: () => AudioContext = createContext): AudioOutputLease {
   if (!shared || shared.state === 'closed') shared = create()
   const context = shared
+  // Waking it now rather than on the first touch keeps that touch's note from waiting for the
+  // audio thread; where the browser still wants a gesture, the touch handlers wake it again.
+  wakeAudioOutput(context)
   leases += 1
   let released = false
   return {
@@ -28,7 +31,7 @@ export function leaseAudioOutput(create: () => AudioContext = createContext): Au
       if (released) return
       released = true
       leases -= 1
-      if (leases === 0 && context.state === 'running') {
+      if (leases === 0 && context.state !== 'closed') {
         context.suspend().catch(() => undefined)
       }
     },

@@ -185,11 +185,11 @@ describe('the piano sampler', () => {
 })
 
 describe('the shared audio output', () => {
-  it('lends one context to every keyboard and suspends it when the last one gives it back', async () => {
+  it('lends one context to every keyboard, waking it, and suspends it when the last one gives it back', async () => {
     const { context, raw } = fakeContext()
     const create = vi.fn(() => context)
-    await raw.resume()
     const first = leaseAudioOutput(create)
+    expect(raw.resume).toHaveBeenCalledOnce()
     const second = leaseAudioOutput(create)
     expect(second.context).toBe(first.context)
     first.release()
@@ -198,6 +198,7 @@ describe('the shared audio output', () => {
     second.release()
     expect(raw.suspend).toHaveBeenCalledOnce()
     leaseAudioOutput(create).release()
+    expect(raw.resume).toHaveBeenCalledTimes(2)
     expect(create).toHaveBeenCalledOnce()
   })
 
