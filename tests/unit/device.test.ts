@@ -61,12 +61,17 @@ describe('device info', () => {
 
 describe('frame size', () => {
   it.each([
-    { window: { width: 390, height: 844 }, landscape: false, frame: { width: 390, height: 844 } },
-    { window: { width: 390, height: 844 }, landscape: true, frame: { width: 844, height: 390 } },
-    { window: { width: 1280, height: 800 }, landscape: false, frame: { width: 390, height: 800 } },
-    { window: { width: 1280, height: 800 }, landscape: true, frame: { width: 800, height: 390 } },
-    { window: { width: 700, height: 800 }, landscape: true, frame: { width: 700, height: 390 } },
-  ])('a $window.width x $window.height window (landscape $landscape) gets a $frame.width x $frame.height frame', ({ window, landscape, frame }) => {
-    expect(frameFor(window, landscape)).toEqual(frame)
-  })
+    { window: { width: 390, height: 844 }, orientation: undefined, frame: { width: 390, height: 844 } },
+    { window: { width: 390, height: 844 }, orientation: 'portrait-primary', frame: { width: 390, height: 844 } },
+    { window: { width: 390, height: 844 }, orientation: 'landscape-primary', frame: { width: 390, height: 390 } },
+    { window: { width: 844, height: 390 }, orientation: 'landscape-primary', frame: { width: 844, height: 390 } },
+    { window: { width: 1280, height: 800 }, orientation: undefined, frame: { width: 390, height: 800 } },
+    { window: { width: 1280, height: 800 }, orientation: 'landscape-primary', frame: { width: 800, height: 390 } },
+    { window: { width: 700, height: 800 }, orientation: 'landscape-primary', frame: { width: 700, height: 390 } },
+  ] as const)(
+    'a $window.width x $window.height window shown $orientation gets a $frame.width x $frame.height frame, never larger than the window',
+    ({ window, orientation, frame }) => {
+      expect(frameFor(window, orientation)).toEqual(frame)
+    },
+  )
 })
