@@ -7,6 +7,7 @@ import { settingsFromEnv, type ServiceSettings } from './lib/settings'
 import { requireUserWith } from './lib/users'
 import { seedUsers } from './fixtures/users'
 import account from './routes/account'
+import { payRoutes } from './routes/pay'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,7 +27,7 @@ export interface BuildOptions {
 }
 
 /** One route module per service area; add yours to the end. */
-const areas: FastifyPluginAsync[] = [account]
+const areas: FastifyPluginAsync[] = [account, payRoutes]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServiceSettings = { ...settingsFromEnv(), ...options.settings }

@@ -40,7 +40,7 @@ const teachOrderBody = {
   type: 'object',
   required: ['teachDictationId'],
   properties: {
-    teachDictationId: { type: ['integer', 'string'], maxLength: 20 },
+    teachDictationId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
     description: { type: 'string', maxLength: 200 },
   },
 } as const
