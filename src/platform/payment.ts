@@ -2,7 +2,6 @@
 // channel (provider "appleiap", iOS only). A browser has neither; the only providers here are the
 // sandbox ones, switched on by the `sandboxPayments` setting for the demo and the tests.
 import { getPlatformSettings } from './settings'
-import { createSandboxProviders } from './payment-sandbox'
 
 export type PaymentProviderId = 'wxpay' | 'appleiap'
 
@@ -65,26 +64,31 @@ export class PaymentError extends Error {
 }
 
 let injected: PaymentProviders | undefined
-let sandbox: { platform: string; providers: PaymentProviders } | undefined
+let sandbox: { platform: string; providers: Promise<PaymentProviders> } | undefined
 
 /** Tests hand in their own providers; `undefined` goes back to the settings. */
 export function usePaymentProviders(next: PaymentProviders | undefined): void {
   injected = next
 }
 
-function currentProviders(): PaymentProviders {
+// The sandbox code is loaded only where the setting asks for it.
+async function currentProviders(): Promise<PaymentProviders> {
   if (injected) return injected
   const settings = getPlatformSettings()
   if (!settings.sandboxPayments) return {}
   if (sandbox?.platform !== settings.platform) {
-    sandbox = { platform: settings.platform, providers: createSandboxProviders({ ios: settings.platform === 'ios' }) }
+    const ios = settings.platform === 'ios'
+    sandbox = {
+      platform: settings.platform,
+      providers: import('./payment-sandbox').then(({ createSandboxProviders }) => createSandboxProviders({ ios })),
+    }
   }
   return sandbox.providers
 }
 
 /** The payment channels of the device: the App Store channel on an iPhone that has one, else none. */
 export async function getPaymentChannels(): Promise<StoreChannel[]> {
-  const { store } = currentProviders()
+  const { store } = await currentProviders()
   return store ? [store] : []
 }
 
@@ -94,7 +98,7 @@ export async function requestPayment(
   provider: PaymentProviderId,
   orderInfo: unknown,
 ): Promise<void | StoreTransaction> {
-  const { wechat, store } = currentProviders()
+  const { wechat, store } = await currentProviders()
   if (provider === 'wxpay') {
     if (!wechat) throw new PaymentError('此设备不支持微信支付', 'unsupported')
     return wechat.pay(orderInfo)
