@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { usePaymentProviders } from '@/platform/payment'
 import type { MemberType } from '@/service/api/member'
+import type { OrderRow } from '@/pages/order/order-rows'
 import type { ApiResponse } from '@/service/types'
 import { useStorageBackend } from '@/platform/storage'
 import { StorageKey } from '@/config/storage-keys'
@@ -103,7 +104,7 @@ describe('amounts', () => {
 })
 
 describe('the order card', () => {
-  const cardCases = [
+  const cardCases: Array<{ name: string; row: OrderRow; type: MemberType | undefined; texts: string[]; pay: boolean }> = [
     { name: 'an unpaid member order shows its type and the pay button', row: memberRow, type: types[0], texts: ['订单编号11', '未支付', '月度会员', '30天', '点击支付'], pay: true },
     { name: 'a failed paper order shows its title and amount, and no pay button', row: { ...paperRow, status: 2 }, type: undefined, texts: ['支付失败', '真题（一）', '9.90元'], pay: false },
     { name: 'an order without status counts as unpaid', row: { ...paperRow, status: undefined, teachDictationTitle: '' }, type: undefined, texts: ['未支付', '--'], pay: true },
