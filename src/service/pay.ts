@@ -113,6 +113,7 @@ export type WechatOutcome = 'paid' | 'failed' | 'pending' | 'stopped' | 'not-sta
  */
 export function useWechatPay() {
   let current: PayPoll | undefined
+  let disposed = false
   const polling = shallowRef(false)
 
   function stop(): void {
@@ -140,7 +141,7 @@ export function useWechatPay() {
       toast({ message: '支付失败', kind: 'fail' })
       return 'failed'
     }
-    if (!payment.orderSn) return 'not-started'
+    if (!payment.orderSn || disposed) return 'not-started'
     stop()
     toast({ message: '正在查询支付结果', kind: 'loading', duration: 0 })
     const poll = startPayPoll({ query: () => payment.queryStatus(payment.orderSn).then(readPayStatus) })
@@ -164,7 +165,12 @@ export function useWechatPay() {
     return 'paid'
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true
+      stop()
+    })
+  }
   return { pay, stop, polling }
 }
 

@@ -12,9 +12,10 @@ function shanghaiDate(time: number): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date(time))
 }
 
-/** The device login's token, once the app has stored it. */
+/** The device login's token, once the app has stored it and the user's record. */
 async function appToken(page: Page): Promise<string> {
   await expect.poll(async () => (await readStored<string>(page, 'token')) ?? '').not.toBe('')
+  await expect.poll(async () => JSON.stringify((await readStored(page, 'user')) ?? {})).toMatch(/"id":"[^"]+"/)
   return (await readStored<string>(page, 'token')) ?? ''
 }
 

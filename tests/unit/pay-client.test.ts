@@ -143,6 +143,20 @@ describe('the WeChat road of a paper purchase', () => {
     expect(navigation.replacePage).not.toHaveBeenCalled()
   })
 
+  test('a wallet that reports success after the page has closed starts no poll', async () => {
+    let approve: () => void = () => {}
+    usePaymentProviders({ wechat: { pay: () => new Promise<void>((resolve) => (approve = resolve)) } })
+    const scope = effectScope()
+    const done = scope.run(() => usePay())!.handlePay(order, 9.9)
+    await vi.advanceTimersByTimeAsync(0)
+    scope.stop()
+    approve()
+    await done
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(api.queryPayResultForTeach).not.toHaveBeenCalled()
+    expect(toastTexts()).toEqual([])
+  })
+
   test('five minutes without a final status stop with the pending text and no verdict', async () => {
     scriptStatus(api.queryPayResultForTeach, [0])
     const { done } = startPurchase()
