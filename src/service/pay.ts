@@ -9,6 +9,7 @@ import {
   type StoreRestoreRequest,
   type StoreTransaction,
 } from '@/platform/payment'
+import { TransportError } from '@/platform/http'
 import { replacePage } from '@/platform/navigation'
 import { hideToast, toast } from '@/platform/ui'
 import { withQuery } from '@/utils/query'
@@ -313,7 +314,15 @@ export class AppleIap {
   }
 }
 
-/** The text a page shows for a failure of the payment client; failed service calls have none. */
+/**
+ * A failure of the client's own, with its text. Failed service calls (a reply record, or the
+ * transport's error) have none: the request layer has already shown its toast.
+ */
+export function isClientFailure(error: unknown): error is Error {
+  return error instanceof Error && !(error instanceof TransportError)
+}
+
+/** The text a page shows for a failure of the payment client. */
 export function payFailureText(error: unknown, fallback = '请稍候再试'): string {
-  return error instanceof Error && error.message ? error.message : fallback
+  return isClientFailure(error) && error.message ? error.message : fallback
 }

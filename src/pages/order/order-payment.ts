@@ -5,7 +5,7 @@ import { relaunch } from '@/platform/navigation'
 import { hideToast, toast } from '@/platform/ui'
 import type { MemberType } from '@/service/api/member'
 import { queryPayResult, queryPayResultForTeach } from '@/service/api/pay'
-import { AppleIap, PayPendingError, paySuccessUrl, refreshUserRecord, useWechatPay } from '@/service/pay'
+import { AppleIap, isClientFailure, PayPendingError, paySuccessUrl, refreshUserRecord, useWechatPay } from '@/service/pay'
 import { useUserStore } from '@/stores/user'
 import { paidPrice, rowPrepay, type OrderRow } from './order-rows'
 
@@ -35,7 +35,7 @@ export function useOrderPayment(memberTypes: Ref<ReadonlyMap<string, MemberType>
       await succeed(row)
     } catch (error) {
       // A failed service call has put up its own toast; leave it.
-      if (error instanceof Error) hideToast()
+      if (isClientFailure(error)) hideToast()
       if (error instanceof PayPendingError) toast(error.message)
     } finally {
       clients.delete(client)
