@@ -12,8 +12,9 @@ function shanghaiDate(time: number): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date(time))
 }
 
-/** The device login's token, once the app has stored it and the user's record. */
-async function appToken(page: Page): Promise<string> {
+/** Launches the app on a page that asks the service nothing and waits for the device login. */
+async function launch(page: Page): Promise<string> {
+  await page.goto('/pages/pay/success')
   await expect.poll(async () => (await readStored<string>(page, 'token')) ?? '').not.toBe('')
   await expect.poll(async () => JSON.stringify((await readStored(page, 'user')) ?? {})).toMatch(/"id":"[^"]+"/)
   return (await readStored<string>(page, 'token')) ?? ''
@@ -29,9 +30,8 @@ async function createOrder(request: APIRequestContext, token: string, path: stri
 test.describe('membership by WeChat', () => {
   test('a non-member buys a month through the sandbox wallet and sees it on the card', async ({ page }) => {
     await usePlatformSettings(page, { platform: 'android', sandboxPayments: true })
+    await launch(page)
     await page.goto('/pages/user/membership-card')
-    await appToken(page)
-    await page.reload()
     const card = top(page)
     await expect(card.getByText('普通用户')).toBeVisible()
     await card.getByRole('button', { name: '立即充值' }).click()
@@ -70,8 +70,8 @@ test.describe('membership by WeChat', () => {
 
   test('a cancelled wallet says 支付失败 and leaves the order unpaid', async ({ page, standin }) => {
     await usePlatformSettings(page, { platform: 'android', sandboxPayments: true })
+    await launch(page)
     await page.goto('/pages/user/renew')
-    await appToken(page)
     const renew = top(page)
     await renew.getByRole('group', { name: '会员类型' }).getByRole('button').first().click()
     await renew.getByRole('checkbox', { name: '同意会员服务协议' }).click()
@@ -86,8 +86,8 @@ test.describe('membership by WeChat', () => {
 test.describe('membership through the App Store', () => {
   test('an iPhone buys a year, the purchase is verified and finished, and restoring finds it', async ({ page }) => {
     await usePlatformSettings(page, { platform: 'ios', sandboxPayments: true })
+    await launch(page)
     await page.goto('/pages/user/membership-card')
-    await appToken(page)
     await top(page).getByRole('button', { name: '立即充值' }).click()
     await expect.poll(() => openPaths(page)).toEqual(['pages/user/membership-card', 'pages/user/renew-ios'])
 
@@ -120,8 +120,8 @@ test.describe('membership through the App Store', () => {
 
   test('a cancel in the store says 支付失败, 支付失败', async ({ page }) => {
     await usePlatformSettings(page, { platform: 'ios', sandboxPayments: true })
+    await launch(page)
     await page.goto('/pages/user/renew-ios')
-    await appToken(page)
     const renew = top(page)
     await renew.getByRole('group', { name: '会员类型' }).getByRole('button').first().click()
     await renew.getByRole('checkbox', { name: '同意会员服务协议' }).click()
@@ -137,8 +137,7 @@ test.describe('my orders', () => {
     request,
   }) => {
     await usePlatformSettings(page, { platform: 'android', sandboxPayments: true })
-    await page.goto('/pages/order/index')
-    const token = await appToken(page)
+    const token = await launch(page)
     const failed = await createOrder(request, token, '/app-api/music/member-order/creat', { memberId: 3, description: '购买年度会员会员' })
     await createOrder(request, token, '/app-api/music/member-order/creat', { memberId: 1, description: '购买月度会员会员' })
     const paper = await createOrder(request, token, '/app-api/music/teach-dictation-order/creat', {
@@ -146,10 +145,10 @@ test.describe('my orders', () => {
       description: '购买真题',
     })
     expect((await request.post('/__test__/pay-status', { data: { orderSn: failed, status: 2 } })).ok()).toBe(true)
-    await page.reload()
+    await page.goto('/pages/order/index')
 
     const orders = top(page)
-    const cards = orders.locator('.van-tab__panel:visible article')
+    const cards = orders.getByRole('tabpanel').locator('article')
     await expect(cards).toHaveCount(3)
     await expect(cards.nth(0)).toContainText('2024年音乐学科联考视唱练耳真题（一）')
     await expect(cards.nth(0)).toContainText('9.90元')
@@ -174,7 +173,7 @@ test.describe('my orders', () => {
     await success.getByRole('button', { name: '查看订单' }).click()
     const reopened = top(page)
     await reopened.getByRole('tab', { name: '已支付' }).click()
-    await expect(reopened.locator('.van-tab__panel:visible article')).toHaveCount(1)
-    await expect(reopened.locator('.van-tab__panel:visible article').first()).toContainText('已支付')
+    await expect(reopened.getByRole('tabpanel').locator('article')).toHaveCount(1)
+    await expect(reopened.getByRole('tabpanel').locator('article').first()).toContainText('已支付')
   })
 })
