@@ -4,7 +4,10 @@ import { buildApp } from './app'
 const port = Number(process.env.PORT ?? 5173)
 const host = process.env.HOST || '127.0.0.1'
 
-const app = await buildApp()
+const app = await buildApp().catch((error: unknown) => {
+  console.error(`The stand-in could not start: ${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+})
 try {
   await app.listen({ port, host })
 } catch (error) {

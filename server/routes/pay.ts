@@ -68,7 +68,7 @@ function randomText(bytes: number): string {
   return randomBytes(bytes).toString('base64url')
 }
 
-export const payRoutes: FastifyPluginAsync = async (app) => {
+const payRoutes: FastifyPluginAsync = async (app) => {
   const store = createPayStore()
   app.onReset(() => Object.assign(store, createPayStore()))
 
@@ -269,3 +269,5 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     )
   }
 }
+
+export default payRoutes
