@@ -1,12 +1,29 @@
 // The member types as a cached query shared by the purchase pages and my orders; each reads the
 // reply its own way.
-import { computed } from 'vue'
+import { computed, watch } from 'vue'
 import { useQuery } from '@tanstack/vue-query'
 import { getMemberTypeList, MEMBER_TYPE_LIST_KEY, type MemberType } from '@/service/api/member'
 import { isSuccess } from '@/service/request'
+import { useUserStore } from '@/stores/user'
+
+/**
+ * A new login empties the query cache, which leaves a query that a page below the login page
+ * holds with the previous account's reply; ask again under the new token.
+ */
+export function refetchOnNewLogin(query: { refetch: () => Promise<unknown> }): void {
+  const store = useUserStore()
+  watch(
+    () => store.token,
+    (token, previous) => {
+      if (token && token !== previous) void query.refetch()
+    },
+  )
+}
 
 export function useMemberTypeQuery() {
-  return useQuery({ queryKey: [MEMBER_TYPE_LIST_KEY], queryFn: getMemberTypeList })
+  const query = useQuery({ queryKey: [MEMBER_TYPE_LIST_KEY], queryFn: getMemberTypeList })
+  refetchOnNewLogin(query)
+  return query
 }
 
 function isMemberType(value: unknown): value is MemberType {
