@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { Code, fail, ok } from '../lib/envelope'
 import type { StoredUser } from '../lib/users'
-import { nextCreateTime, nextOrderSn, prepayRecord, type MemberOrderRecord, type PayStore } from './pay-store'
+import { newMemberOrder, prepayRecord, type PayStore } from './pay-store'
 
 const memberOrderBody = {
   type: 'object',
@@ -23,17 +23,7 @@ export const memberRoutes: FastifyPluginAsync<{ store: PayStore }> = async (app,
       const user = request.user as StoredUser
       const type = store.memberTypes.find((item) => item.id === request.body.memberId)
       if (!type) return fail(Code.badRequest, '请选择会员类型')
-      const order: MemberOrderRecord = {
-        id: ++store.nextId,
-        orderSn: nextOrderSn(store, 'M'),
-        status: 0,
-        memberId: type.id,
-        userId: user.id,
-        payAmount: type.discountPrice,
-        description: request.body.description || `购买${type.memberName}会员`,
-        createTime: nextCreateTime(store),
-      }
-      store.memberOrders.push(order)
+      const order = newMemberOrder(store, user.id, type, request.body.description)
       return ok(prepayRecord(order))
     },
   )

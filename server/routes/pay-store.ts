@@ -85,6 +85,22 @@ export function nextOrderSn(store: PayStore, prefix: string): string {
   return `${prefix}${stamp}${String(store.nextId).padStart(5, '0')}`
 }
 
+/** An unpaid member order of the user, priced from the type. */
+export function newMemberOrder(store: PayStore, userId: string, type: MemberTypeSeed, description?: string): MemberOrderRecord {
+  const order: MemberOrderRecord = {
+    id: ++store.nextId,
+    orderSn: nextOrderSn(store, 'M'),
+    status: 0,
+    memberId: type.id,
+    userId,
+    payAmount: type.discountPrice,
+    description: description || `购买${type.memberName}会员`,
+    createTime: nextCreateTime(store),
+  }
+  store.memberOrders.push(order)
+  return order
+}
+
 export function prepayRecord(order: { description: string; orderSn: string; payAmount: number }) {
   return { description: order.description, outTradeNo: order.orderSn, total: toFen(order.payAmount), payerOpenId: '' }
 }

@@ -9,11 +9,11 @@ import { memberRoutes } from './member'
 import {
   createPayStore,
   markMemberOrderPaid,
+  newMemberOrder,
   nextCreateTime,
   nextOrderSn,
   prepayRecord,
   scriptedAnswer,
-  type MemberOrderRecord,
   type OrderStatus,
   type StoreReceipt,
   type TeachOrderRecord,
@@ -129,35 +129,34 @@ const payRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { orderSn: string } }>(
-    '/app-api/music/wechat/v3/pay/query',
-    { preHandler: app.requireUser, schema: { querystring: orderSnQuery } },
-    async (request) => {
-      const user = request.user as StoredUser
-      const { orderSn } = request.query
-      const scripted = scriptedAnswer(store, orderSn)
-      if (scripted !== undefined) return ok(scripted)
-      const order = store.memberOrders.find(
-        (item) => item.userId === user.id && (item.orderSn === orderSn || item.transactionIdentifier === orderSn),
-      )
-      if (!order) return fail(Code.notFound, '订单不存在')
-      return ok(order.status)
+  // A pay-status query answers a scripted status first, then the caller's own order's status.
+  const statusQueries: Array<{ path: string; find: (userId: string, orderSn: string) => { status: OrderStatus } | undefined }> = [
+    {
+      path: '/app-api/music/wechat/v3/pay/query',
+      find: (userId, orderSn) =>
+        store.memberOrders.find(
+          (item) => item.userId === userId && (item.orderSn === orderSn || item.transactionIdentifier === orderSn),
+        ),
     },
-  )
-
-  app.get<{ Querystring: { orderSn: string } }>(
-    '/app-api/music/wechat/v3/pay/queryForTeach',
-    { preHandler: app.requireUser, schema: { querystring: orderSnQuery } },
-    async (request) => {
-      const user = request.user as StoredUser
-      const { orderSn } = request.query
-      const scripted = scriptedAnswer(store, orderSn)
-      if (scripted !== undefined) return ok(scripted)
-      const order = store.teachOrders.find((item) => item.userId === user.id && item.orderSn === orderSn)
-      if (!order) return fail(Code.notFound, '订单不存在')
-      return ok(order.status)
+    {
+      path: '/app-api/music/wechat/v3/pay/queryForTeach',
+      find: (userId, orderSn) => store.teachOrders.find((item) => item.userId === userId && item.orderSn === orderSn),
     },
-  )
+  ]
+  for (const { path, find } of statusQueries) {
+    app.get<{ Querystring: { orderSn: string } }>(
+      path,
+      { preHandler: app.requireUser, schema: { querystring: orderSnQuery } },
+      async (request) => {
+        const user = request.user as StoredUser
+        const { orderSn } = request.query
+        const scripted = scriptedAnswer(store, orderSn)
+        if (scripted !== undefined) return ok(scripted)
+        const order = find(user.id, orderSn)
+        return order ? ok(order.status) : fail(Code.notFound, '订单不存在')
+      },
+    )
+  }
 
   app.post<{ Body: { transactionIdentifier: string; transactionReceipt?: string } }>(
     '/app-api/music/applePay/verify',
@@ -174,17 +173,7 @@ const payRoutes: FastifyPluginAsync = async (app) => {
       const open = store.memberOrders.find(
         (order) => order.userId === user.id && order.memberId === type.id && order.status === 0,
       )
-      const order: MemberOrderRecord = open ?? {
-        id: ++store.nextId,
-        orderSn: nextOrderSn(store, 'M'),
-        status: 0,
-        memberId: type.id,
-        userId: user.id,
-        payAmount: type.discountPrice,
-        description: `购买${type.memberName}会员`,
-        createTime: nextCreateTime(store),
-      }
-      if (!open) store.memberOrders.push(order)
+      const order = open ?? newMemberOrder(store, user.id, type)
       order.transactionIdentifier = receipt.transactionIdentifier
       markMemberOrderPaid(app, store, order)
       receipt.orderSn = order.orderSn

@@ -1,7 +1,8 @@
 // The two membership purchases: WeChat (the app creates the order, then the WeChat road) and the
 // App Store (the purchase client buys, the service verifies), plus the App Store restore.
-import { onScopeDispose, shallowRef, type Ref } from 'vue'
-import { relaunch } from '@/platform/navigation'
+import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { useSortedMemberTypes } from '@/composables/member-types'
+import { openPage, relaunch } from '@/platform/navigation'
 import { hideToast, toast } from '@/platform/ui'
 import { createMemberOrder, type MemberType } from '@/service/api/member'
 import { queryPayResult } from '@/service/api/pay'
@@ -13,8 +14,34 @@ import {
   refreshUserRecord,
   useWechatPay,
 } from '@/service/pay'
+import { apiUrl } from '@/service/base'
 import { isSuccess } from '@/service/request'
 import { useUserStore } from '@/stores/user'
+import { withQuery } from '@/utils/query'
+
+/** What both purchase pages show: the user as set up, the sorted types and the user's choice. */
+export function usePurchasePage() {
+  const store = useUserStore()
+  const isVip = store.isVip
+  const userInfo = store.userInfo
+  const { types } = useSortedMemberTypes()
+  const selected = ref<MemberType>()
+  const agreed = ref(false)
+
+  function openAgreement(): void {
+    void openPage(withQuery('/pages/index/link-detail', { title: '会员服务协议', url: apiUrl('/hyxy') }))
+  }
+
+  return {
+    userInfo,
+    levelText: isVip ? (userInfo.levelName ?? '') : '普通用户',
+    buttonText: isVip ? '立即续费' : '立即充值',
+    types,
+    selected,
+    agreed,
+    openAgreement,
+  }
+}
 
 export interface PurchaseChoice {
   selected: Ref<MemberType | undefined>
