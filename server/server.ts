@@ -14,9 +14,11 @@ try {
   console.error(`The stand-in could not listen on ${host}:${port}: ${error instanceof Error ? error.message : String(error)}`)
   process.exit(1)
 }
+const address = app.server.address()
+const boundPort = typeof address === 'object' && address ? address.port : port
 const shown = host.includes(':') ? `[${host}]` : host
 const modes = [app.settings.appDir && 'serving the app', app.settings.sandbox && 'sandbox payments', app.settings.testControl && 'test control']
-console.log(`Sonavik stand-in listening on http://${shown}:${port}/ ${modes.filter(Boolean).join(', ')}`.trimEnd())
+console.log(`Sonavik stand-in listening on http://${shown}:${boundPort}/ ${modes.filter(Boolean).join(', ')}`.trimEnd())
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -231,3 +231,17 @@ test.describe('a played iPhone', () => {
     expect(title?.y).toBeGreaterThanOrEqual(47)
   })
 })
+
+test.describe('pull-down refresh', () => {
+  test("runs the page's refresh handler, which ends it", async ({ page }) => {
+    await page.goto(harness)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 150 }] })
+    for (let y = 170; y <= 450; y += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(page.getByTestId('scrolling')).toContainText('refresh 1')
+    await expect(page.locator('.van-pull-refresh__head')).toBeEmpty()
+  })
+})

@@ -1,15 +1,21 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { QueryClient, VueQueryPlugin } from '@tanstack/vue-query'
 import AppFrame from '@/app/AppFrame.vue'
 import { goBack, openPage, switchTab } from '@/platform/navigation'
+import { useFetchBackend } from '@/platform/http'
+import { silentFetch } from './support/fakes'
 
 let wrapper: VueWrapper | undefined
+
+// The pages' layouts log the device in; these tests are about the frame, so no reply ever comes.
+beforeEach(() => useFetchBackend(silentFetch()))
 
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  useFetchBackend(undefined)
 })
 
 async function mountAt(address: string): Promise<VueWrapper> {
@@ -84,5 +90,28 @@ describe('a page that fails', () => {
     const frame = await mountAt('/pages/harness/broken')
     expect(frame.text()).toContain('页面加载失败')
     expect(error.mock.calls.length + warn.mock.calls.length).toBeGreaterThan(0)
+  })
+})
+
+describe('scrolling a page', () => {
+  it('reports the scroll position and reaching the bottom once per arrival', async () => {
+    const frame = await mountAt('/pages/harness/stack')
+    const scroller = frame.find('.page-host__scroller').element as HTMLElement
+    Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true })
+    Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true })
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    const shown = () => frame.find('[data-testid="scrolling"]').text()
+    await scrollTo(300)
+    expect(shown()).toBe('top 300 bottom 0 refresh 0')
+    await scrollTo(1160)
+    await scrollTo(1180)
+    expect(shown()).toBe('top 1180 bottom 1 refresh 0')
+    await scrollTo(500)
+    await scrollTo(1200)
+    expect(shown()).toBe('top 1200 bottom 2 refresh 0')
   })
 })
