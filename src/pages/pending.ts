@@ -58,7 +58,6 @@ export const pendingPages: readonly string[] = [
   'pages/music-sense/study-exercise',
   'pages/music-sense/study-list',
   'pages/music-sense/study-record',
-  'pages/piano/full-piano-v2',
   'pages/piano/sight-sing-piano',
   'pages/sight-sing/collection-detail',
   'pages/sight-sing/collection',
