@@ -1,8 +1,9 @@
 // Account paths beyond the device and password login: SMS codes, SMS login, registration,
 // password reset, logout and account cancellation.
-import { randomInt, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { Code, fail, ok } from '../lib/envelope'
+import { hashPassword } from '../lib/passwords'
 import { readToken } from '../lib/users'
 
 /** Why a code was sent: 1 SMS login, 4 password reset, 5 registration. */
@@ -59,19 +60,6 @@ export function createSmsCodes(now: () => number = Date.now, lifetimeMs = SMS_CO
       codes.clear()
     },
   }
-}
-
-/** "salt:hash" with scrypt, the form `StoredUser.passwordHash` keeps. */
-export function hashPassword(password: string, salt: string = randomBytes(16).toString('hex')): string {
-  return `${salt}:${scryptSync(password, salt, 32).toString('hex')}`
-}
-
-export function verifyPassword(password: string, stored: string | undefined): boolean {
-  const [salt, hash] = (stored ?? '').split(':')
-  if (!salt || !hash) return false
-  const expected = Buffer.from(hash, 'hex')
-  const actual = scryptSync(password, salt, expected.length)
-  return expected.length > 0 && timingSafeEqual(expected, actual)
 }
 
 const mobileSchema = { type: 'string', pattern: '^1[0-9]{10}$' } as const
