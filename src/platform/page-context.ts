@@ -48,6 +48,19 @@ export function createPageHooks(): PageHooks {
   }
 }
 
+/** Runs every handler of one kind; a throwing handler is reported and does not stop the others. */
+export function runPageHooks<A extends unknown[], R>(handlers: ReadonlyArray<(...args: A) => R>, ...args: A): R[] {
+  const results: R[] = []
+  for (const handler of [...handlers]) {
+    try {
+      results.push(handler(...args))
+    } catch (error) {
+      console.error(error)
+    }
+  }
+  return results
+}
+
 /** The page the calling component belongs to, if it is rendered inside one. */
 export function usePageContext(): PageContext | undefined {
   return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
