@@ -1,7 +1,12 @@
 // The stand-in service as a Fastify app. `server.ts` starts it; tests build one per case.
-import Fastify, { type FastifyInstance, type preHandlerAsyncHookHandler } from 'fastify'
-import type { Accounts } from './lib/accounts'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type preHandlerAsyncHookHandler } from 'fastify'
+import { createAccounts, type Accounts } from './lib/accounts'
+import { Code, fail } from './lib/envelope'
+import { installFailureReplies } from './lib/errors'
 import { settingsFromEnv, type ServiceSettings } from './lib/settings'
+import { requireUserWith } from './lib/users'
+import { seedUsers } from './fixtures/users'
+import account from './routes/account'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,6 +25,9 @@ export interface BuildOptions {
   settings?: Partial<ServiceSettings>
 }
 
+/** One route module per service area; add yours to the end. */
+const areas: FastifyPluginAsync[] = [account]
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServiceSettings = { ...settingsFromEnv(), ...options.settings }
   const app = Fastify({
@@ -34,5 +42,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('resetAll', () => {
     for (const fn of resets) fn()
   })
-  throw new Error('the stand-in core is not built yet')
+
+  const accounts = createAccounts(() => seedUsers(settings.demoPassword))
+  app.decorate('accounts', accounts)
+  app.onReset(() => accounts.reset())
+  app.decorate('requireUser', requireUserWith((token) => accounts.byToken(token)))
+  app.decorateRequest('user', undefined)
+
+  installFailureReplies(app)
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(Code.notFound, '接口不存在')))
+
+  for (const area of areas) await app.register(area)
+  return app
 }

@@ -10,6 +10,8 @@ export interface ServiceSettings {
   uploadDir: string
   /** Log requests (never bodies or tokens). */
   logRequests: boolean
+  /** Password of the demo accounts; a demo-only constant unless set. */
+  demoPassword?: string
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -20,5 +22,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     appDir: env.STANDIN_APP_DIR || undefined,
     uploadDir: env.STANDIN_UPLOAD_DIR || 'server/.data/uploads',
     logRequests: on(env.STANDIN_LOG),
+    demoPassword: env.STANDIN_DEMO_PASSWORD || undefined,
   }
 }

@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict'
+import { describe, test } from 'node:test'
+import { envelopeOf, useApp } from '../test-helpers'
+
+describe('failure replies', () => {
+  const cases = [
+    {
+      name: 'an unknown path answers the not-found envelope',
+      request: { method: 'GET', url: '/app-api/music/nothing-here' },
+      code: 404,
+      msg: '接口不存在',
+    },
+    {
+      name: 'a body that is not JSON answers a readable parameter error',
+      request: {
+        method: 'POST',
+        url: '/app-api/music/auth/login',
+        payload: '{"appleUuId": ',
+        headers: { 'content-type': 'application/json' },
+      },
+      code: 400,
+      msg: '参数错误: 请求体不是合法的 JSON',
+    },
+    {
+      name: 'a field of the wrong type names the field',
+      request: { method: 'POST', url: '/app-api/music/auth/login', payload: { appleUuId: { id: 'x' } } },
+      code: 400,
+      msg: '参数错误: appleUuId 类型不正确',
+    },
+    {
+      name: 'an empty login body says what is needed',
+      request: { method: 'POST', url: '/app-api/music/auth/login', payload: {} },
+      code: 400,
+      msg: '参数错误: 需要 appleUuId，或 mobile 和 password',
+    },
+  ] as const
+
+  for (const { name, request, code, msg } of cases) {
+    test(name, async (t) => {
+      const app = await useApp(t)
+      const reply = await app.inject(request)
+      assert.deepEqual(reply.json(), { code, data: null, msg })
+    })
+  }
+
+  test('a handler that throws answers a server-error envelope without its stack', async (t) => {
+    const app = await useApp(t)
+    app.get('/app-api/test/explode', async () => {
+      throw new Error('secret internals at /srv/app.ts:12')
+    })
+    const reply = await app.inject({ method: 'GET', url: '/app-api/test/explode' })
+    assert.equal(reply.statusCode, 500)
+    assert.deepEqual(reply.json(), { code: 500, data: null, msg: '服务器错误' })
+    assert.doesNotMatch(reply.body, /secret|app\.ts/)
+  })
+
+  test('a path with a doubled slash reaches its route', async (t) => {
+    const app = await useApp(t)
+    const reply = await envelopeOf(app, { method: 'POST', url: '//app-api/music/auth/login', payload: { appleUuId: 'dbl' } })
+    assert.equal(reply.code, 0)
+  })
+})

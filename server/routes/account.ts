@@ -1,0 +1,115 @@
+// Accounts: device and password login, the signed-in user's profile.
+import type { FastifyPluginAsync } from 'fastify'
+import { Code, fail, ok } from '../lib/envelope'
+import { verifyPassword } from '../lib/passwords'
+import { publicUser, type StoredUser } from '../lib/users'
+
+interface LoginBody {
+  appleUuId?: string
+  mobile?: string
+  password?: string
+}
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      appleUuId: { type: 'string', minLength: 1, maxLength: 64 },
+      mobile: { type: 'string', minLength: 1, maxLength: 20 },
+      password: { type: 'string', minLength: 1, maxLength: 64 },
+    },
+  },
+} as const
+
+const editableFields = [
+  'nickname',
+  'userName',
+  'avatarUrl',
+  'sex',
+  'type',
+  'provinceId',
+  'cityId',
+  'regionId',
+  'college',
+  'email',
+  'brief',
+  'mobile',
+] as const satisfies ReadonlyArray<keyof StoredUser>
+
+type EditableFields = Pick<StoredUser, (typeof editableFields)[number]>
+
+type ProfileUpdateBody = Partial<EditableFields> & { id?: string | number }
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
+const areaCode = { type: ['integer', 'null'], minimum: 0, maximum: 999999 } as const
+
+const profileUpdateSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      id: { anyOf: [{ type: 'string' }, { type: 'number' }] },
+      nickname: text(30),
+      userName: text(30),
+      avatarUrl: text(500),
+      sex: { type: 'integer', enum: [0, 1, 2] },
+      type: { type: ['integer', 'null'], enum: [0, 1, 3, null] },
+      provinceId: areaCode,
+      cityId: areaCode,
+      regionId: areaCode,
+      college: text(60),
+      email: text(100),
+      brief: text(500),
+      mobile: { type: 'string', pattern: '^(1\\d{10})?$' },
+    },
+  },
+} as const
+
+function pickEditable(body: ProfileUpdateBody): Partial<EditableFields> {
+  const picked: Partial<Record<keyof EditableFields, unknown>> = {}
+  for (const field of editableFields) {
+    if (body[field] !== undefined) picked[field] = body[field]
+  }
+  return picked as Partial<EditableFields>
+}
+
+const account: FastifyPluginAsync = async (app) => {
+  const { accounts } = app
+
+  app.post<{ Body: LoginBody }>('/app-api/music/auth/login', { schema: loginSchema }, async (request) => {
+    const { appleUuId, mobile, password } = request.body
+    if (mobile !== undefined && password !== undefined) {
+      const user = accounts.byMobile(mobile)
+      if (!user || user.disabled || !verifyPassword(password, user.passwordHash)) return fail(Code.badRequest, '账号或密码错误')
+      return ok({ accessToken: accounts.issueToken(user.id), userId: user.id })
+    }
+    if (appleUuId === undefined) return fail(Code.badRequest, '参数错误: 需要 appleUuId，或 mobile 和 password')
+    const user = accounts.byDevice(appleUuId) ?? accounts.create({ appleUuId })
+    if (user.disabled) return fail(Code.forbidden, '账号已停用')
+    return ok({ accessToken: accounts.issueToken(user.id), userId: user.id })
+  })
+
+  app.get('/app-api/music/user/profile/get', { preHandler: app.requireUser }, async (request) => {
+    const user = request.user
+    return user ? ok(publicUser(user)) : fail(Code.unauthorized, '账号未登录')
+  })
+
+  app.put<{ Body: ProfileUpdateBody }>(
+    '/app-api/music/user/profile/update',
+    { preHandler: app.requireUser, schema: profileUpdateSchema },
+    async (request) => {
+      const user = request.user
+      if (!user) return fail(Code.unauthorized, '账号未登录')
+      const { id } = request.body
+      if (id !== undefined && id !== '' && String(id) !== user.id) return fail(Code.forbidden, '只能修改自己的资料')
+      const fields = pickEditable(request.body)
+      if (fields.mobile) {
+        const owner = accounts.byMobile(fields.mobile)
+        if (owner && owner.id !== user.id) return fail(Code.conflict, '该手机号已被其他账号使用')
+      }
+      accounts.update(user.id, fields)
+      return ok(true)
+    },
+  )
+}
+
+export default account
