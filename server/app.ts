@@ -7,6 +7,8 @@ import { settingsFromEnv, type ServiceSettings } from './lib/settings'
 import { requireUserWith } from './lib/users'
 import { seedUsers } from './fixtures/users'
 import account from './routes/account'
+import area from './routes/area'
+import auth from './routes/auth'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,7 +28,7 @@ export interface BuildOptions {
 }
 
 /** One route module per service area; add yours to the end. */
-const areas: FastifyPluginAsync[] = [account]
+const areas: FastifyPluginAsync[] = [account, auth, area]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServiceSettings = { ...settingsFromEnv(), ...options.settings }

@@ -1,7 +1,6 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { FastifyInstance } from 'fastify'
-import { buildTestApp } from '../test-helpers'
+import { useApp } from '../test-helpers'
 
 interface AreaNode {
   id: number
@@ -10,15 +9,8 @@ interface AreaNode {
 }
 
 describe('the area tree', () => {
-  let app: FastifyInstance
-  before(async () => {
-    app = await buildTestApp()
-  })
-  after(async () => {
-    await app.close()
-  })
-
-  it('answers without a login, provinces first, with numeric division codes down to districts', async () => {
+  it('answers without a login, provinces first, with numeric division codes down to districts', async (t) => {
+    const app = await useApp(t)
     const reply = (await app.inject({ method: 'GET', url: '/app-api/system/area/tree' })).json<{ code: number; data: AreaNode[] }>()
     assert.equal(reply.code, 0)
     const beijing = reply.data[0]

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, it, mock } from 'node:test'
+import { describe, it, mock, type TestContext } from 'node:test'
 import assert from 'node:assert/strict'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp } from '../test-helpers'
+import { DEMO_PASSWORD } from '../fixtures/users'
+import { useApp } from '../test-helpers'
 import { createSmsCodes, SMS_CODE_LIFETIME_MS, SmsScene } from './auth'
 
 interface Reply<T = unknown> {
@@ -47,14 +48,8 @@ function passwordLogin(mobile: string, password: string) {
 }
 
 describe('registration by SMS code', () => {
-  beforeEach(async () => {
-    app = await buildTestApp()
-  })
-  afterEach(async () => {
-    await app.close()
-  })
-
-  it('makes an account with an incomplete identity that can then log in by password', async () => {
+  it('makes an account with an incomplete identity that can then log in by password', async (t) => {
+    app = await useApp(t)
     const token = await register('13912345678')
     const profile = await call<Record<string, unknown>>('GET', '/app-api/music/user/profile/get', { token })
     assert.equal(profile.code, 0)
@@ -64,14 +59,16 @@ describe('registration by SMS code', () => {
     assert.equal((await passwordLogin('13912345678', 'secret1')).code, 0)
   })
 
-  it('keeps only a salted hash of the password', async () => {
+  it('keeps only a salted hash of the password', async (t) => {
+    app = await useApp(t)
     await register('13912345678', 'secret1')
     const stored = app.accounts.byMobile('13912345678')?.passwordHash ?? ''
     assert.match(stored, /^[0-9a-f]+:[0-9a-f]+$/)
     assert.ok(!stored.includes('secret1'))
   })
 
-  it('refuses a mobile that is already registered, with a message and not a 401', async () => {
+  it('refuses a mobile that is already registered, with a message and not a 401', async (t) => {
+    app = await useApp(t)
     await register('13912345678')
     const again = await call('POST', '/app-api/music/auth/send-sms-code', { body: { mobile: '13912345678', scene: 5 } })
     assert.notEqual(again.code, 0)
@@ -79,7 +76,8 @@ describe('registration by SMS code', () => {
     assert.equal(again.msg, '该手机号已注册')
   })
 
-  it('refuses a wrong code, a used code and a code of another scene', async () => {
+  it('refuses a wrong code, a used code and a code of another scene', async (t) => {
+    app = await useApp(t)
     const mobile = '13912345678'
     await call('POST', '/app-api/music/auth/send-sms-code', { body: { mobile, scene: 5 } })
     const code = await codeFor(mobile, 5)
@@ -93,7 +91,8 @@ describe('registration by SMS code', () => {
     assert.equal((await call('POST', '/app-api/music/auth/sms-login', { body: { mobile, code } })).code, 400)
   })
 
-  it('answers bad input with a failure envelope', async () => {
+  it('answers bad input with a failure envelope', async (t) => {
+    app = await useApp(t)
     for (const body of [
       { mobile: '1391234567', scene: 5 },
       { mobile: '23912345678', scene: 5 },
@@ -115,16 +114,14 @@ describe('registration by SMS code', () => {
 
 describe('SMS login, password reset, logout and cancellation', () => {
   const mobile = '13912345678'
-  let token = ''
-  beforeEach(async () => {
-    app = await buildTestApp()
-    token = await register(mobile, 'secret1')
-  })
-  afterEach(async () => {
-    await app.close()
-  })
 
-  it('logs in with a login code, once', async () => {
+  async function setUp(t: TestContext): Promise<string> {
+    app = await useApp(t)
+    return register(mobile, 'secret1')
+  }
+
+  it('logs in with a login code, once', async (t) => {
+    await setUp(t)
     await call('POST', '/app-api/music/auth/send-sms-code', { body: { mobile, scene: 1 } })
     const code = await codeFor(mobile, 1)
     const first = await call<{ accessToken: string }>('POST', '/app-api/music/auth/sms-login', { body: { mobile, code } })
@@ -134,13 +131,15 @@ describe('SMS login, password reset, logout and cancellation', () => {
     assert.equal((await call('POST', '/app-api/music/auth/sms-login', { body: { mobile, code } })).code, 400)
   })
 
-  it('sends no code to a mobile nobody registered', async () => {
+  it('sends no code to a mobile nobody registered', async (t) => {
+    await setUp(t)
     const reply = await call('POST', '/app-api/music/auth/send-sms-code', { body: { mobile: '13700000001', scene: 1 } })
     assert.equal(reply.msg, '该手机号未注册')
     assert.notEqual(reply.code, 401)
   })
 
-  it('resets the password so only the new one logs in', async () => {
+  it('resets the password so only the new one logs in', async (t) => {
+    await setUp(t)
     await call('POST', '/app-api/music/auth/send-sms-code', { body: { mobile, scene: 4 } })
     const code = await codeFor(mobile, 4)
     const reset = await call<boolean>('POST', '/app-api/music/auth/reset-password', {
@@ -153,18 +152,46 @@ describe('SMS login, password reset, logout and cancellation', () => {
     assert.equal((await passwordLogin(mobile, 'newpass9')).code, 0)
   })
 
-  it('revokes the token on logout', async () => {
+  it('revokes the token on logout', async (t) => {
+    const token = await setUp(t)
     assert.equal((await call('POST', '/app-api/music/auth/logout', { token })).code, 0)
     assert.equal((await call('GET', '/app-api/music/user/profile/get', { token })).code, 401)
     assert.equal((await call('POST', '/app-api/music/auth/logout')).code, 401)
   })
 
-  it('disables a cancelled account: its token ends and it can log in no more', async () => {
+  it('disables a cancelled account: its token ends and it can log in no more', async (t) => {
+    const token = await setUp(t)
     assert.equal((await call('GET', '/app-api/music/auth/cancellation', { token })).code, 0)
     assert.equal((await call('GET', '/app-api/music/user/profile/get', { token })).code, 401)
     assert.notEqual((await passwordLogin(mobile, 'secret1')).code, 0)
     const code = await call('POST', '/app-api/music/auth/send-sms-code', { body: { mobile, scene: 1 } })
     assert.notEqual(code.code, 0)
+  })
+})
+
+describe('the demo accounts', () => {
+  const seeded: Array<[mobile: string, complete: boolean]> = [
+    ['13800000001', true],
+    ['13800000002', true],
+    ['13800000003', true],
+    ['13800000004', true],
+    ['13800000005', false],
+    ['13800000006', false],
+    ['13800000007', false],
+  ]
+  it('sign in with the demo password, some with an identity still to complete', async (t) => {
+    app = await useApp(t)
+    for (const [mobile, complete] of seeded) {
+      const login = await passwordLogin(mobile, DEMO_PASSWORD)
+      assert.equal(login.code, 0, mobile)
+      const profile = await call<{ type: number | null; provinceId: number | null; regionId: number | null }>(
+        'GET',
+        '/app-api/music/user/profile/get',
+        { token: login.data.accessToken },
+      )
+      const { type, provinceId, regionId } = profile.data
+      assert.equal([0, 1, 3].includes(type ?? -1) && !!provinceId && !!regionId, complete, mobile)
+    }
   })
 })
 
@@ -196,8 +223,8 @@ describe('SMS codes', () => {
     assert.equal(codes.consume('13912345678', SmsScene.login, second.code), true)
   })
 
-  it('are printed as the inbox would show them when the test control is off, and never handed out', async () => {
-    app = await buildTestApp({ testControl: false })
+  it('are printed as the inbox would show them when the test control is off, and never handed out', async (t) => {
+    app = await useApp(t, { testControl: false })
     const printed = mock.method(console, 'log', () => undefined)
     try {
       const sent = await call('POST', '/app-api/music/auth/send-sms-code', { body: { mobile: '13912345678', scene: 5 } })
@@ -208,7 +235,6 @@ describe('SMS codes', () => {
       assert.notEqual(control.json<Reply>().code, 0)
     } finally {
       printed.mock.restore()
-      await app.close()
     }
   })
 })
