@@ -26,6 +26,14 @@ export const appConfig = {
   maxOpenPages: 10,
 } as const
 
+/** Service addresses of the demonstration page; no feature uses them. */
+export const demoConfig = {
+  referralLink: '/pages/index/index?from=about',
+  sampleRecordPath: '/app-api/music/user/profile/get',
+  sampleListPath: '/pet/findByStatus',
+  uploadPath: '/app-api/infra/file/music-module-upload',
+} as const
+
 export const tabBarStyle = {
   color: '#BCC2D3',
   selectedColor: '#E85946',

@@ -1,0 +1,35 @@
+// Picking pictures from the photo album. Each picked picture is kept in the local-file registry,
+// so uploads can name it by its local path.
+import { registerLocalFile } from './http'
+
+export interface PickedPicture {
+  /** Local path for uploads and previews. */
+  path: string
+  name: string
+  size: number
+}
+
+export interface PickPicturesOptions {
+  /** At most this many pictures (1 by default). */
+  count?: number
+  /** Tests hand in their own document. */
+  document?: Document
+}
+
+/** Resolves with the chosen pictures, or an empty list when the chooser is dismissed. */
+export function pickPictures(options: PickPicturesOptions = {}): Promise<PickedPicture[]> {
+  const doc = options.document ?? globalThis.document
+  const count = Math.max(1, options.count ?? 1)
+  return new Promise((resolve) => {
+    const input = doc.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].filter((file) => file.type.startsWith('image/')).slice(0, count)
+      resolve(files.map((file) => ({ path: registerLocalFile(file, file.name), name: file.name, size: file.size })))
+    })
+    input.addEventListener('cancel', () => resolve([]))
+    input.click()
+  })
+}

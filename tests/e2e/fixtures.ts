@@ -1,0 +1,132 @@
+// Shared fixtures of the browser tests: a fresh stand-in before each test, platform settings for
+// the app, and read-only views of the app's page stack and screen lock.
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export { expect }
+
+export interface ScriptedReply {
+  /** Only this method; every method when absent. */
+  method?: string
+  path: string
+  /** How many of the next requests get this reply (1 by default). */
+  times?: number
+  /** An envelope ({code, msg?, data?}) or a raw reply ({status, body}). */
+  reply: Record<string, unknown>
+  delayMs?: number
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  body: unknown
+  hadToken: boolean
+}
+
+/** The stand-in's test-only control. */
+export class StandinControl {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    expect((await this.request.post('/__test__/reset')).ok()).toBe(true)
+  }
+
+  async script(reply: ScriptedReply): Promise<void> {
+    expect((await this.request.post('/__test__/script', { data: reply })).ok()).toBe(true)
+  }
+
+  async clearScript(): Promise<void> {
+    expect((await this.request.post('/__test__/clear-script')).ok()).toBe(true)
+  }
+
+  /** What the stand-in received for a path, oldest first. */
+  async requests(path: string): Promise<LoggedRequest[]> {
+    const reply = await this.request.get(`/__test__/requests?path=${encodeURIComponent(path)}`)
+    expect(reply.ok()).toBe(true)
+    const body: unknown = await reply.json()
+    if (Array.isArray(body)) return body as LoggedRequest[]
+    const data = (body as { data?: unknown }).data
+    return Array.isArray(data) ? (data as LoggedRequest[]) : []
+  }
+}
+
+export interface PlatformSettingsInput {
+  platform?: 'android' | 'ios' | 'web'
+  safeArea?: { top?: number; right?: number; bottom?: number; left?: number }
+  refusePermissions?: boolean
+  sandboxPayments?: boolean
+}
+
+/** Makes the app play another device from its first script on (and after every reload). */
+export async function usePlatformSettings(page: Page, settings: PlatformSettingsInput): Promise<void> {
+  await page.addInitScript((text) => {
+    window.localStorage.setItem('platform-settings', text)
+  }, JSON.stringify(settings))
+}
+
+export interface OpenPage {
+  id: number
+  path: string
+  query: Record<string, string>
+}
+
+export interface ScreenState {
+  requestedOrientation: 'portrait-primary' | 'landscape-primary'
+  orientationGranted: boolean
+  isFullScreen: boolean
+}
+
+interface ProbeWindow {
+  __sonavikProbe?: {
+    openPages(): OpenPage[]
+    screen(): ScreenState
+    frame(): { width: number; height: number }
+  }
+}
+
+async function waitForProbe(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as ProbeWindow).__sonavikProbe)
+}
+
+/** The app's open pages, bottom first. */
+export async function openPages(page: Page): Promise<OpenPage[]> {
+  await waitForProbe(page)
+  return page.evaluate(() => (window as unknown as ProbeWindow).__sonavikProbe?.openPages() ?? [])
+}
+
+/** The paths of the app's open pages, bottom first. */
+export async function openPaths(page: Page): Promise<string[]> {
+  return (await openPages(page)).map((entry) => entry.path)
+}
+
+export async function screenState(page: Page): Promise<ScreenState | undefined> {
+  await waitForProbe(page)
+  return page.evaluate(() => (window as unknown as ProbeWindow).__sonavikProbe?.screen())
+}
+
+export async function frameSize(page: Page): Promise<{ width: number; height: number } | undefined> {
+  await waitForProbe(page)
+  return page.evaluate(() => (window as unknown as ProbeWindow).__sonavikProbe?.frame())
+}
+
+/** A value the app keeps in its key-value storage, parsed; undefined when absent or unreadable. */
+export async function readStored<T = unknown>(page: Page, key: string): Promise<T | undefined> {
+  const text = await page.evaluate((name) => window.localStorage.getItem(name), key)
+  if (text === null) return undefined
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return undefined
+  }
+}
+
+export const test = base.extend<{ standin: StandinControl }>({
+  standin: [
+    async ({ request }, use) => {
+      const control = new StandinControl(request)
+      await control.reset()
+      await use(control)
+    },
+    { auto: true },
+  ],
+})
