@@ -33,8 +33,8 @@ async function waitForServer(url, child, timeoutMs = 30_000) {
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the stand-in exited with code ${child.exitCode}`)
     try {
-      const reply = await fetch(url)
-      if (reply.ok) return
+      await fetch(url)
+      return
     } catch {
       // not listening yet
     }

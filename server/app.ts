@@ -3,10 +3,12 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type preHandler
 import { createAccounts, type Accounts } from './lib/accounts'
 import { Code, fail } from './lib/envelope'
 import { installFailureReplies } from './lib/errors'
+import { createFileStore, type FileStore } from './lib/files'
 import { settingsFromEnv, type ServiceSettings } from './lib/settings'
 import { requireUserWith } from './lib/users'
 import { seedUsers } from './fixtures/users'
 import account from './routes/account'
+import fileRoutes from './routes/files'
 import area from './routes/area'
 import auth from './routes/auth'
 
@@ -14,6 +16,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: ServiceSettings
     accounts: Accounts
+    /** Uploaded and seeded files, served under "/files/" and previewed by id. */
+    files: FileStore
     /** Pre-handler: 401 envelope unless the request carries a live token; sets `request.user`. */
     requireUser: preHandlerAsyncHookHandler
     /** Registers a function that puts an area's data back to its seed. */
@@ -28,7 +32,7 @@ export interface BuildOptions {
 }
 
 /** One route module per service area; add yours to the end. */
-const areas: FastifyPluginAsync[] = [account, auth, area]
+const areas: FastifyPluginAsync[] = [account, fileRoutes, auth, area]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServiceSettings = { ...settingsFromEnv(), ...options.settings }
@@ -50,6 +54,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.onReset(() => accounts.reset())
   app.decorate('requireUser', requireUserWith((token) => accounts.byToken(token)))
   app.decorateRequest('user', undefined)
+
+  const files = createFileStore(settings.uploadDir)
+  app.decorate('files', files)
+  app.onReset(() => files.reset())
 
   installFailureReplies(app)
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(Code.notFound, '接口不存在')))

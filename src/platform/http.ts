@@ -1,7 +1,12 @@
 // HTTP transport: JSON requests with a time-out, and multipart uploads of local files.
+// Nothing here logs a body or a header: tokens travel in headers.
+import { appConfig } from '@/config/app'
+import { buildQuery } from '@/utils/query'
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
-export type QueryValue = string | number | boolean | null | undefined | ReadonlyArray<string | number | boolean>
+type QueryScalar = string | number | boolean | null | undefined
+export type QueryValue = QueryScalar | ReadonlyArray<string | number | boolean>
 export type QueryRecord = Record<string, QueryValue>
 
 export interface TransportRequest {
@@ -23,11 +28,11 @@ export interface TransportReply {
   data: unknown
 }
 
-/** No reply at all: no network, refused, timed out, aborted. */
+/** No reply at all: no network, refused, timed out, aborted; or the local file to upload is gone. */
 export class TransportError extends Error {
   constructor(
     message: string,
-    readonly reason: 'timeout' | 'network' | 'aborted',
+    readonly reason: 'timeout' | 'network' | 'aborted' | 'no-file',
   ) {
     super(message)
     this.name = 'TransportError'
@@ -51,21 +56,146 @@ export interface UploadResult {
   data: string
 }
 
-export function sendRequest(_request: TransportRequest): Promise<TransportReply> {
-  throw new Error('the transport is not ready')
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>
+
+let fetchBackend: FetchFunction | undefined
+
+/** Tests may hand in their own fetch; `undefined` goes back to the browser's. */
+export function useFetchBackend(next: FetchFunction | undefined): void {
+  fetchBackend = next
 }
 
-export function uploadFile(_request: UploadRequest): Promise<UploadResult> {
-  throw new Error('the transport is not ready')
+function currentFetch(): FetchFunction {
+  return fetchBackend ?? ((input, init) => globalThis.fetch(input, init))
 }
 
-/** Keeps a blob (a recorded take, a picked picture) under a local path that uploads can name. */
-export function registerLocalFile(_blob: Blob, _name?: string): string {
-  throw new Error('the transport is not ready')
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const proto: unknown = Object.getPrototypeOf(value)
+  return proto === Object.prototype || proto === null
 }
 
-export function readLocalFile(_path: string): Blob | undefined {
-  return undefined
+function queryPairs(record: Record<string, unknown>): string[] {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(record)) {
+    const items = Array.isArray(value) ? (value as unknown[]) : [value]
+    for (const item of items) {
+      if (item === undefined || item === null) continue
+      const text = typeof item === 'object' ? JSON.stringify(item) : String(item)
+      parts.push(buildQuery({ [key]: text }))
+    }
+  }
+  return parts
 }
 
-export function releaseLocalFile(_path: string): void {}
+/** `url` with `query` (and, for GET, the fields of `data`) appended; arrays become repeated keys. */
+export function requestAddress(request: Pick<TransportRequest, 'url' | 'method' | 'query' | 'data'>): string {
+  const parts = queryPairs(request.query ?? {})
+  if ((request.method ?? 'GET') === 'GET' && isPlainRecord(request.data)) parts.push(...queryPairs(request.data))
+  if (parts.length === 0) return request.url
+  const { url } = request
+  const joiner = !url.includes('?') ? '?' : url.endsWith('?') || url.endsWith('&') ? '' : '&'
+  return `${url}${joiner}${parts.join('&')}`
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+function headerRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {}
+  headers.forEach((value, key) => {
+    record[key] = value
+  })
+  return record
+}
+
+function hasHeader(header: Record<string, string>, name: string): boolean {
+  const wanted = name.toLowerCase()
+  return Object.keys(header).some((key) => key.toLowerCase() === wanted)
+}
+
+/** Runs `exchange` under an abort signal that fires after `timeout` ms. */
+async function withTimeout<T>(timeout: number, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    return await exchange(controller.signal)
+  } catch (error) {
+    if (error instanceof TransportError) throw error
+    if (timedOut) throw new TransportError('the request timed out', 'timeout')
+    if (error instanceof DOMException && error.name === 'AbortError') throw new TransportError('the request was aborted', 'aborted')
+    throw new TransportError('the service could not be reached', 'network')
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Sends one request; resolves with any reply the service gives, rejects only when there is none. */
+export function sendRequest(request: TransportRequest): Promise<TransportReply> {
+  const method = request.method ?? 'GET'
+  const header: Record<string, string> = { Accept: 'application/json', ...request.header }
+  let body: string | undefined
+  if (method !== 'GET' && request.data !== undefined) {
+    body = JSON.stringify(request.data)
+    if (!hasHeader(header, 'Content-Type')) header['Content-Type'] = 'application/json'
+  }
+  const address = requestAddress(request)
+  const fetchNow = currentFetch()
+  return withTimeout(request.timeout ?? appConfig.networkTimeout.request, async (signal) => {
+    const response = await fetchNow(address, { method, headers: header, body, signal })
+    const text = await response.text()
+    return { statusCode: response.status, header: headerRecord(response.headers), data: parseBody(text) }
+  })
+}
+
+/** Uploads a registered local file as a multipart form; resolves with the reply text. */
+export function uploadFile(request: UploadRequest): Promise<UploadResult> {
+  const entry = localFiles.get(request.filePath)
+  if (!entry) return Promise.reject(new TransportError('the local file is no longer there', 'no-file'))
+  const form = new FormData()
+  for (const [key, value] of Object.entries(request.formData ?? {})) form.append(key, value)
+  form.append(request.name, entry.blob, entry.name)
+  const fetchNow = currentFetch()
+  return withTimeout(request.timeout ?? appConfig.networkTimeout.uploadFile, async (signal) => {
+    const response = await fetchNow(request.url, { method: 'POST', headers: { ...request.header }, body: form, signal })
+    return { statusCode: response.status, data: await response.text() }
+  })
+}
+
+interface LocalFile {
+  blob: Blob
+  name: string
+}
+
+const localFiles = new Map<string, LocalFile>()
+
+function safeFileName(name: string): string {
+  const cleaned = name.replace(/[/\\?#%\s]+/g, '-').replace(/^-+|-+$/g, '')
+  return cleaned || 'file'
+}
+
+/** Keeps a blob (a recorded take, a picked picture) under a local path "local://<id>/<name>" that uploads can name. */
+export function registerLocalFile(blob: Blob, name = 'file'): string {
+  const fileName = safeFileName(name)
+  const path = `local://${globalThis.crypto.randomUUID()}/${fileName}`
+  localFiles.set(path, { blob, name: fileName })
+  return path
+}
+
+export function readLocalFile(path: string): Blob | undefined {
+  return localFiles.get(path)?.blob
+}
+
+export function releaseLocalFile(path: string): void {
+  localFiles.delete(path)
+}

@@ -1,6 +1,9 @@
 // The one request function: sends a service request and unwraps the reply envelope.
-import type { HttpMethod, QueryRecord } from '@/platform/http'
-import type { ApiResponse } from './types'
+import { sendRequest, type HttpMethod, type QueryRecord, type TransportReply } from '@/platform/http'
+import { toast } from '@/platform/ui'
+import { getOpenPages, openPage } from '@/platform/navigation'
+import { useUserStore } from '@/stores/user'
+import { ResponseCode, type ApiResponse } from './types'
 
 export interface RequestOptions {
   method?: HttpMethod
@@ -13,11 +16,76 @@ export interface RequestOptions {
   hideErrorToast?: boolean
 }
 
-export function httpRequest<T = unknown>(_url: string, _options: RequestOptions = {}): Promise<ApiResponse<T>> {
-  throw new Error('the request layer is not ready')
+export const LOGIN_PAGE = '/pages/login/account'
+export const NETWORK_ERROR_TEXT = '网络错误，换个网络试试'
+export const REQUEST_ERROR_TEXT = '请求错误'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The envelope's code as a number ("0" counts as 0); undefined when the body is no envelope. */
+function replyCode(body: unknown): number | undefined {
+  if (!isRecord(body)) return undefined
+  const { code } = body
+  if (typeof code === 'number') return code
+  if (typeof code === 'string' && code.trim() !== '') {
+    const number = Number(code)
+    return Number.isNaN(number) ? undefined : number
+  }
+  return undefined
+}
+
+function replyMessage(body: unknown): string {
+  const msg = isRecord(body) ? body.msg : undefined
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : REQUEST_ERROR_TEXT
+}
+
+let loginOpening: Promise<void> | undefined
+
+function loginPageOnTop(): boolean {
+  try {
+    return getOpenPages().at(-1)?.path === LOGIN_PAGE.slice(1)
+  } catch {
+    return false
+  }
+}
+
+// Several requests may end with 401 at once; the user should meet one login page, not a pile.
+function openLoginPage(): void {
+  if (loginOpening || loginPageOnTop()) return
+  loginOpening = openPage(LOGIN_PAGE)
+    .catch(() => undefined)
+    .finally(() => {
+      loginOpening = undefined
+    })
+}
+
+/** Sends one service request. Resolves with the envelope on code 0; see `RequestOptions.hideErrorToast`. */
+export async function httpRequest<T = unknown>(url: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  const store = useUserStore()
+  const header: Record<string, string> = { ...options.headers }
+  if (store.token) header['X-Access-Token'] = store.token
+  let reply: TransportReply
+  try {
+    reply = await sendRequest({ url, method: options.method ?? 'GET', data: options.data, query: options.params, header })
+  } catch (error) {
+    toast(NETWORK_ERROR_TEXT)
+    throw error
+  }
+  const code = replyCode(reply.data)
+  if (code === ResponseCode.success) return reply.data as ApiResponse<T>
+  if (code === ResponseCode.unauthorized) {
+    store.clearAll()
+    openLoginPage()
+    throw reply
+  }
+  if (options.hideErrorToast) return reply.data as ApiResponse<T>
+  toast(replyMessage(reply.data))
+  throw reply
 }
 
 /** True only for a present reply whose `code` is the number 0. */
 export function isSuccess(reply: unknown): boolean {
-  return typeof reply === 'object' && reply !== null && (reply as { code?: unknown }).code === 0
+  return isRecord(reply) && reply.code === ResponseCode.success
 }

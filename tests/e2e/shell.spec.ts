@@ -1,7 +1,15 @@
-import { expect, openPages, openPaths, readStored, test } from './fixtures'
+import { expect, frameSize, openPages, openPaths, readStored, screenState, test, usePlatformSettings } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const harness = '/pages/harness/stack'
+
+async function swipeFromLeftEdge(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y: 400 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 60, y: 402 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 150, y: 405 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
 
 async function openFromHarness(page: Page, address: string, action = '打开'): Promise<void> {
   const top = page.locator('.page-host:visible')
@@ -167,5 +175,45 @@ test.describe('pages that are not there', () => {
   test('a page with the platform title bar shows its route title', async ({ page }) => {
     await page.goto('/pages/about/about')
     await expect(page.getByRole('heading', { name: '首页', level: 1 }).first()).toBeVisible()
+  })
+})
+
+test.describe('the swipe-back gesture on iOS', () => {
+  test('closes the page, except on the sight-singing piano page', async ({ page }) => {
+    await usePlatformSettings(page, { platform: 'ios' })
+    await page.goto(harness)
+    await openFromHarness(page, `${harness}?step=2`)
+    await expect.poll(async () => (await openPages(page)).length).toBe(2)
+    await swipeFromLeftEdge(page)
+    await expect.poll(async () => (await openPages(page)).length).toBe(1)
+
+    await openFromHarness(page, '/pages/piano/sight-sing-piano')
+    await expect.poll(() => openPaths(page)).toEqual(['pages/harness/stack', 'pages/piano/sight-sing-piano'])
+    await swipeFromLeftEdge(page)
+    await expect(page).toHaveURL(/sight-sing-piano$/)
+    expect(await openPaths(page)).toEqual(['pages/harness/stack', 'pages/piano/sight-sing-piano'])
+  })
+
+  test('does nothing on other platforms', async ({ page }) => {
+    await page.goto(harness)
+    await openFromHarness(page, `${harness}?step=2`)
+    await expect.poll(async () => (await openPages(page)).length).toBe(2)
+    await swipeFromLeftEdge(page)
+    await expect(page.locator('.page-host:visible').getByTestId('query')).toHaveText('{"step":"2"}')
+    expect(await openPages(page)).toHaveLength(2)
+  })
+})
+
+test.describe('screen control', () => {
+  test('records a refused landscape lock and gives the frame the landscape shape', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await page.goto(harness)
+    expect(await frameSize(page)).toEqual({ width: 390, height: 800 })
+    await page.getByRole('button', { name: '横屏' }).click()
+    await expect.poll(() => screenState(page)).toMatchObject({ requestedOrientation: 'landscape-primary' })
+    await expect.poll(() => frameSize(page)).toEqual({ width: 800, height: 390 })
+    const box = await page.locator('#app-frame').boundingBox()
+    expect(box).toMatchObject({ width: 800, height: 390 })
+    await expect(page.locator('.page-host:visible').getByTestId('counts')).toHaveText('load 1 show 1 hide 0')
   })
 })

@@ -1,0 +1,64 @@
+// The device login of the layouts: while nobody is logged in, sign this install in under its device id.
+import { useQuery } from '@tanstack/vue-query'
+import { getDeviceInfo } from '@/platform/device'
+import { useUserStore } from '@/stores/user'
+import { queryClient } from '@/service/query-client'
+import { getUserProfile, login } from '@/service/api/user'
+
+export const DEVICE_LOGIN_KEY = 'query temp user Info'
+export const PROFILE_REFETCH_KEY = 'refetch user profile'
+
+/** Fetches the profile for the token held now; drops it if the token changed meanwhile. */
+async function storeProfileFor(accessToken: string): Promise<void> {
+  const store = useUserStore()
+  const profile = await getUserProfile()
+  if (store.token === accessToken) store.setUserInfo(profile.data)
+}
+
+async function runDeviceLogin(): Promise<null> {
+  const store = useUserStore()
+  try {
+    const reply = await login({ appleUuId: getDeviceInfo().deviceId.slice(0, 10) })
+    const accessToken = reply.data?.accessToken
+    // Another login may have stored its token while this reply was on its way: keep that one.
+    if (store.isLogined || typeof accessToken !== 'string' || accessToken === '') return null
+    store.setToken(accessToken)
+    await storeProfileFor(accessToken)
+  } catch {
+    // The request layer has told the user; the next page set up while logged out tries again.
+  }
+  return null
+}
+
+async function refetchProfile(): Promise<null> {
+  try {
+    await storeProfileFor(useUserStore().token)
+  } catch {
+    // Shown by the request layer; the next layout set up tries again.
+  }
+  return null
+}
+
+/** Runs in every layout's setup. Reads the login state once, as the layout is set up. */
+export function useDeviceLogin() {
+  const store = useUserStore()
+  const isLogined = store.isLogined
+  const lacksProfile = isLogined && !store.userInfo.id
+  const deviceLogin = useQuery(
+    {
+      queryKey: [DEVICE_LOGIN_KEY, isLogined],
+      queryFn: runDeviceLogin,
+      enabled: !isLogined,
+    },
+    queryClient,
+  )
+  const profile = useQuery(
+    {
+      queryKey: [PROFILE_REFETCH_KEY],
+      queryFn: refetchProfile,
+      enabled: lacksProfile,
+    },
+    queryClient,
+  )
+  return { deviceLogin, profile }
+}
