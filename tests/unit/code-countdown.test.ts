@@ -14,6 +14,7 @@ function setUp(send: (mobile: string) => Promise<unknown>, mobile = '13800138000
 
 describe('the code countdown', () => {
   beforeEach(() => {
+    vi.clearAllMocks()
     vi.useFakeTimers()
   })
   afterEach(() => {

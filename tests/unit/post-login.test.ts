@@ -25,6 +25,8 @@ function setUp() {
 describe('after a successful login', () => {
   const reloads = vi.fn()
   beforeEach(() => {
+    vi.clearAllMocks()
+    localStorage.clear()
     setActivePinia(createPinia())
     vi.useFakeTimers()
     appEvents.on('reloadHomeData', reloads)

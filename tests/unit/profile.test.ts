@@ -29,6 +29,8 @@ function mountProfile() {
 
 describe('the profile record', () => {
   beforeEach(() => {
+    vi.clearAllMocks()
+    localStorage.clear()
     setActivePinia(createPinia())
   })
   afterEach(() => {

@@ -4,7 +4,7 @@ import { getUserInfo } from '@/service/api/user'
 import { isSuccess } from '@/service/request'
 import type { UserInfo } from '@/service/types'
 import { useUserStore } from '@/stores/user'
-import { runSharedDeviceLogin } from '@/layouts/device-login'
+import { runSharedDeviceLogin } from '@/composables/device-login'
 
 /** Resolves the record to show, or undefined to keep the one shown; never rejects. */
 export async function loadTabRecord(onVip: (isVip: boolean) => void): Promise<UserInfo | undefined> {
