@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
       env: { TZ: 'Asia/Shanghai' },
       restoreMocks: true,
+      // The widget library imports its own stylesheets, which only Vite can load.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -1,13 +1,15 @@
 // The stand-in service as a Fastify app. `server.ts` starts it; tests build one per case.
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type preHandlerAsyncHookHandler } from 'fastify'
 import { createAccounts, type Accounts } from './lib/accounts'
-import { Code, fail } from './lib/envelope'
 import { installFailureReplies } from './lib/errors'
 import { createFileStore, type FileStore } from './lib/files'
 import { settingsFromEnv, type ServiceSettings } from './lib/settings'
+import { installSite } from './lib/site'
+import { installTestControl } from './lib/test-control'
 import { requireUserWith } from './lib/users'
 import { seedUsers } from './fixtures/users'
 import account from './routes/account'
+import documents from './routes/documents'
 import fileRoutes from './routes/files'
 import area from './routes/area'
 import auth from './routes/auth'
@@ -32,7 +34,7 @@ export interface BuildOptions {
 }
 
 /** One route module per service area; add yours to the end. */
-const areas: FastifyPluginAsync[] = [account, fileRoutes, auth, area]
+const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, auth, area]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServiceSettings = { ...settingsFromEnv(), ...options.settings }
@@ -60,8 +62,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.onReset(() => files.reset())
 
   installFailureReplies(app)
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(Code.notFound, '接口不存在')))
+  if (settings.testControl) installTestControl(app)
 
   for (const area of areas) await app.register(area)
+  await installSite(app)
   return app
 }

@@ -164,7 +164,7 @@ export function uploadFile(request: UploadRequest): Promise<UploadResult> {
   if (!entry) return Promise.reject(new TransportError('the local file is no longer there', 'no-file'))
   const form = new FormData()
   for (const [key, value] of Object.entries(request.formData ?? {})) form.append(key, value)
-  form.append(request.name, entry.blob, entry.name)
+  form.append(request.name, new File([entry.blob], entry.name, { type: entry.blob.type }))
   const fetchNow = currentFetch()
   return withTimeout(request.timeout ?? appConfig.networkTimeout.uploadFile, async (signal) => {
     const response = await fetchNow(request.url, { method: 'POST', headers: { ...request.header }, body: form, signal })

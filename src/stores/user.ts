@@ -1,6 +1,6 @@
 // The one login state of the app, kept across reloads.
 import { defineStore } from 'pinia'
-import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import { readStored, removeStored, writeStored } from '@/platform/storage'
 import { StorageKey } from '@/config/storage-keys'
 import { queryClient } from '@/service/query-client'
@@ -54,7 +54,7 @@ export const useUserStore = defineStore('user', () => {
     return isLogined.value && end !== undefined && end > Date.now()
   })
 
-  function watchExpiry() {
+  function armExpiryTimer() {
     clearTimeout(expiryTimer)
     expiryTimer = undefined
     const end = membershipEnd(userInfo.value)
@@ -63,10 +63,10 @@ export const useUserStore = defineStore('user', () => {
     if (left <= 0) return
     expiryTimer = setTimeout(() => {
       clock.value += 1
-      watchExpiry()
+      armExpiryTimer()
     }, Math.min(left, LONGEST_TIMER))
   }
-  watch(userInfo, watchExpiry, { immediate: true })
+  armExpiryTimer()
   onScopeDispose(() => clearTimeout(expiryTimer))
 
   function persist() {
@@ -84,18 +84,21 @@ export const useUserStore = defineStore('user', () => {
     token.value = accessToken
     // A new account must not see the previous one's record or cached replies.
     userInfo.value = emptyUser()
+    armExpiryTimer()
     persist()
     queryClient.clear()
   }
 
   function setUserInfo(record: UserInfo) {
     userInfo.value = typeof record === 'object' && record !== null ? record : emptyUser()
+    armExpiryTimer()
     persist()
   }
 
   function clearAll() {
     token.value = ''
     userInfo.value = emptyUser()
+    armExpiryTimer()
     persist()
     queryClient.clear()
   }

@@ -1,0 +1,61 @@
+// The built app: static files, the page fallback for app routes, and the CSP on every HTML reply.
+import { readFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Code, fail } from './envelope'
+
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' blob: data:",
+  "connect-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  "frame-src 'self' https:",
+].join('; ')
+
+const isHtml = (type: unknown) => typeof type === 'string' && type.startsWith('text/html')
+
+/** A reload of any app route ("/", "/pages/…") must answer the app's page. */
+export function wantsAppPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false
+  const path = request.url.split('?')[0] ?? ''
+  return path === '/' || path === '/index.html' || path.startsWith('/pages/')
+}
+
+export async function installSite(app: FastifyInstance): Promise<void> {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (isHtml(reply.getHeader('content-type'))) {
+      reply.header('Content-Security-Policy', contentSecurityPolicy)
+      reply.header('X-Content-Type-Options', 'nosniff')
+    }
+    return payload
+  })
+
+  const appDir = app.settings.appDir ? resolve(app.settings.appDir) : undefined
+  if (appDir) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (appDir && wantsAppPage(request)) {
+      const page = await readFile(join(appDir, 'index.html'))
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page)
+    }
+    return reply.code(404).send(fail(Code.notFound, '接口不存在'))
+  })
+}

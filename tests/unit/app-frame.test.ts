@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { QueryClient, VueQueryPlugin } from '@tanstack/vue-query'
+import AppFrame from '@/app/AppFrame.vue'
+import { goBack, openPage, switchTab } from '@/platform/navigation'
+
+let wrapper: VueWrapper | undefined
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+async function mountAt(address: string): Promise<VueWrapper> {
+  window.history.replaceState(null, '', address)
+  wrapper = mount(AppFrame, {
+    attachTo: document.body,
+    global: { plugins: [createPinia(), [VueQueryPlugin, { queryClient: new QueryClient() }]] },
+  })
+  await settle()
+  return wrapper
+}
+
+/** Waits until every mounted page's chunk has arrived and rendered. */
+async function settle(): Promise<void> {
+  await flushPromises()
+  await vi.waitFor(() => {
+    expect(document.querySelectorAll('.page-host:not([data-ready])')).toHaveLength(0)
+  })
+}
+
+function hosts(frame: VueWrapper) {
+  return frame.findAll('.page-host').map((host) => ({
+    path: host.attributes('data-page'),
+    visible: (host.element as HTMLElement).style.display !== 'none',
+    text: host.text(),
+  }))
+}
+
+describe('the app frame', () => {
+  it('keeps a covered page mounted and hidden, and shows it again with its state', async () => {
+    const frame = await mountAt('/pages/harness/stack?step=1')
+    await openPage('/pages/harness/stack?step=2')
+    await settle()
+    const [below, top] = hosts(frame)
+    expect(below).toMatchObject({ visible: false })
+    expect(below?.text).toContain('load 1 show 1 hide 1')
+    expect(top).toMatchObject({ visible: true })
+    expect(top?.text).toContain('{"step":"2"}')
+
+    await goBack()
+    await settle()
+    expect(hosts(frame)).toHaveLength(1)
+    expect(hosts(frame)[0]?.text).toContain('load 1 show 2 hide 1')
+    expect(window.location.pathname + window.location.search).toBe('/pages/harness/stack?step=1')
+  })
+
+  it('shows the tab bar only while a tab root is the only page', async () => {
+    const frame = await mountAt('/')
+    expect(frame.find('[role="tablist"]').exists()).toBe(true)
+    await openPage('/pages/circle/info-detail')
+    await settle()
+    expect(frame.find('[role="tablist"]').exists()).toBe(false)
+    expect(frame.find('.title-bar').exists()).toBe(true)
+    await switchTab('/pages/user/user')
+    await settle()
+    expect(frame.find('[role="tab"][aria-selected="true"]').text()).toBe('我的')
+  })
+
+  it('shows the placeholder for a route whose page is not built and for an unknown address', async () => {
+    const frame = await mountAt('/pages/exam/list')
+    expect(frame.text()).toContain('页面建设中')
+    await openPage('/pages/no/such-page')
+    await settle()
+    expect(hosts(frame).at(-1)?.text).toContain('页面不存在')
+  })
+})
+
+describe('a page that fails', () => {
+  it('shows a failure instead of an endless spinner when its setup throws', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const frame = await mountAt('/pages/harness/broken')
+    expect(frame.text()).toContain('页面加载失败')
+    expect(error.mock.calls.length + warn.mock.calls.length).toBeGreaterThan(0)
+  })
+})
