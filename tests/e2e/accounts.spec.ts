@@ -249,6 +249,7 @@ test.describe('the user tab and the profile', () => {
   })
 
   test('open no picture chooser when the picture permission is refused', async ({ page, standin }) => {
+    await page.clock.install()
     await usePlatformSettings(page, { refusePermissions: true })
     await passwordLogin(page, student.mobile, DEMO_PASSWORD)
     await page.goto('/pages/user/userInfo')
@@ -256,9 +257,18 @@ test.describe('the user tab and the profile', () => {
     await expect(view.getByText(student.userName)).toBeVisible()
     let choosers = 0
     page.on('filechooser', () => choosers++)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     await view.getByRole('button', { name: '更换头像' }).click()
-    await expect(page.locator('[data-permission-prompt]')).toHaveAttribute('data-answer', 'refused')
+    await page.clock.runFor(1000)
     expect(choosers).toBe(0)
+
+    // The same tap with the permission granted does open the chooser.
+    await page.evaluate(() => window.localStorage.setItem('platform-settings', '{"refusePermissions":false}'))
+    const granted = page.waitForEvent('filechooser')
+    await view.getByRole('button', { name: '更换头像' }).click()
+    await page.clock.runFor(1000)
+    await granted
+    expect(choosers).toBe(1)
     expect(await standin.requests('/app-api/infra/file/music-module-upload')).toHaveLength(0)
   })
 })
