@@ -165,6 +165,17 @@ test.describe('signing in', () => {
   })
 })
 
+test.describe('the one-tap screen', () => {
+  test('asks for the agreement first and offers the other ways in', async ({ page }) => {
+    await page.goto('/pages/login/index')
+    const view = top(page)
+    await view.getByRole('button', { name: '本机号码一键登录' }).click()
+    await expectToast(page, '请先同意协议！')
+    await view.getByRole('button', { name: '微信登录' }).click()
+    await expect(page).toHaveURL(/\/pages\/login\/wechat$/)
+  })
+})
+
 test.describe('a forgotten password', () => {
   test('is reset with a code, and the new password then logs in', async ({ page, request }) => {
     await page.goto('/pages/login/forgotten')
@@ -197,6 +208,37 @@ test.describe('the user tab and the profile', () => {
     await top(page).getByRole('button', { name: '退出登录' }).click()
     await expect(page).toHaveURL(/\/pages\/login\/verification$/)
     expect(await openPaths(page)).toEqual(['pages/login/verification'])
+  })
+
+  test('sign a device in once and offer it registration while it has no region', async ({ page, standin }) => {
+    await page.goto('/pages/user/user')
+    await expect(top(page).getByRole('button', { name: '去注册' })).toBeVisible()
+    await expect(top(page).getByText('开通VIP会员，尊享特权')).toBeVisible()
+    await storedToken(page)
+    expect(await standin.requests('/app-api/music/auth/login')).toHaveLength(1)
+    await top(page).getByRole('button', { name: '去注册' }).click()
+    await expect(page).toHaveURL(/\/pages\/login\/register$/)
+  })
+
+  test('cancel the account after a confirmation, which ends its logins', async ({ page }) => {
+    await passwordLogin(page, student.mobile, DEMO_PASSWORD)
+    await page.goto('/pages/user/userInfo')
+    await expect(top(page).getByText(student.userName)).toBeVisible()
+    await top(page).getByText('用户注销').click()
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(page).toHaveURL(/\/pages\/user\/userInfo$/)
+    await top(page).getByText('用户注销').click()
+    await page.getByRole('button', { name: '确认注销' }).click()
+    await expect(page).toHaveURL(/\/pages\/login\/verification$/)
+    expect(await openPaths(page)).toEqual(['pages/login/verification'])
+
+    await page.goto('/pages/login/account')
+    const view = top(page)
+    await view.getByPlaceholder('请输入手机号').fill(student.mobile)
+    await view.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await tickAgreement(view)
+    await view.getByRole('button', { name: '登录', exact: true }).click()
+    await expectToast(page, '账号或密码错误')
   })
 
   test('edit one field and keep every other', async ({ page, request }) => {
