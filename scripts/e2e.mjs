@@ -1,5 +1,6 @@
-// Browser tests: builds the test build of the app, starts the stand-in on a free port with its
-// test control on, runs Playwright against it, and stops the stand-in.
+// Browser tests: builds the test build of the app into dist-test/ (apart from the build that
+// `npm start` serves), starts the stand-in on a free port with its test control on, runs
+// Playwright against it, and stops the stand-in.
 // Usage: node scripts/e2e.mjs [--skip-build] [playwright test arguments, e.g. a spec file]
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -43,7 +44,7 @@ async function waitForServer(url, child, timeoutMs = 30_000) {
   throw new Error(`the stand-in did not answer at ${url} within ${timeoutMs} ms`)
 }
 
-if (!skipBuild && run('npx', ['vite', 'build', '--mode', 'test']) !== 0) process.exit(1)
+if (!skipBuild && run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test']) !== 0) process.exit(1)
 
 const port = await freePort()
 const baseUrl = `http://127.0.0.1:${port}`
@@ -55,7 +56,7 @@ const server = spawn('npx', ['tsx', 'server/server.ts'], {
     ...process.env,
     STANDIN_TEST_CONTROL: '1',
     STANDIN_SANDBOX: '1',
-    STANDIN_APP_DIR: 'dist',
+    STANDIN_APP_DIR: 'dist-test',
     STANDIN_UPLOAD_DIR: uploadDir,
     HOST: '127.0.0.1',
     PORT: String(port),
@@ -83,7 +84,11 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 let status = 1
 try {
   await waitForServer(`${baseUrl}/`, server)
-  status = run('npx', ['playwright', 'test', ...playwrightArgs], { ...process.env, E2E_BASE_URL: baseUrl })
+  status = run('npx', ['playwright', 'test', ...playwrightArgs], {
+    ...process.env,
+    E2E_BASE_URL: baseUrl,
+    E2E_OUTPUT_DIR: process.env.E2E_OUTPUT_DIR ?? join('test-results', `run-${port}`),
+  })
 } catch (error) {
   console.error(error instanceof Error ? error.message : error)
 } finally {

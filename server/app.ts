@@ -1,4 +1,5 @@
 // The stand-in service as a Fastify app. `server.ts` starts it; tests build one per case.
+import { resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type preHandlerAsyncHookHandler } from 'fastify'
 import { createAccounts, type Accounts } from './lib/accounts'
 import { installFailureReplies } from './lib/errors'
@@ -37,7 +38,12 @@ export interface BuildOptions {
 const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, auth, area]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const settings: ServiceSettings = { ...settingsFromEnv(), ...options.settings }
+  const merged: ServiceSettings = { ...settingsFromEnv(), ...options.settings }
+  const settings: ServiceSettings = {
+    ...merged,
+    uploadDir: resolve(merged.uploadDir),
+    appDir: merged.appDir ? resolve(merged.appDir) : undefined,
+  }
   const app = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
     routerOptions: { ignoreDuplicateSlashes: true },

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 import { envelopeOf, useApp } from '../test-helpers'
+import { ok } from './envelope'
+import { idQuerySchema, pageQueryProperties, type PageQuery } from './schemas'
 
 describe('failure replies', () => {
   const cases = [
@@ -58,5 +60,26 @@ describe('failure replies', () => {
     const app = await useApp(t)
     const reply = await envelopeOf(app, { method: 'POST', url: '//app-api/music/auth/login', payload: { appleUuId: 'dbl' } })
     assert.equal(reply.code, 0)
+  })
+})
+
+describe('shared schema pieces', () => {
+  test('a paged query without numbers takes page 1 of 10', async (t) => {
+    const app = await useApp(t)
+    app.get<{ Querystring: PageQuery }>(
+      '/app-api/test/page',
+      { schema: { querystring: { type: 'object', properties: pageQueryProperties } } },
+      async (request) => ok(request.query),
+    )
+    assert.deepEqual((await envelopeOf(app, { method: 'GET', url: '/app-api/test/page' })).data, { pageNo: 1, pageSize: 10 })
+    assert.deepEqual((await envelopeOf(app, { method: 'GET', url: '/app-api/test/page?pageNo=2&pageSize=100' })).data, { pageNo: 2, pageSize: 100 })
+  })
+
+  test('an encoded id that smuggles a parameter is refused, not cut short', async (t) => {
+    const app = await useApp(t)
+    app.get<{ Querystring: { id: number } }>('/app-api/test/get', { schema: idQuerySchema }, async (request) => ok(request.query.id))
+    assert.equal((await envelopeOf(app, { method: 'GET', url: '/app-api/test/get?id=5' })).data, 5)
+    const smuggled = await envelopeOf(app, { method: 'GET', url: `/app-api/test/get?id=${encodeURIComponent('5&userId=9')}` })
+    assert.equal(smuggled.code, 400)
   })
 })

@@ -1,6 +1,6 @@
 // The built app: static files, the page fallback for app routes, and the CSP on every HTML reply.
 import { readFile } from 'node:fs/promises'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Code, fail } from './envelope'
@@ -37,7 +37,7 @@ export async function installSite(app: FastifyInstance): Promise<void> {
     return payload
   })
 
-  const appDir = app.settings.appDir ? resolve(app.settings.appDir) : undefined
+  const { appDir } = app.settings
   if (appDir) {
     await app.register(fastifyStatic, {
       root: appDir,

@@ -15,7 +15,8 @@ async function storeProfileFor(accessToken: string): Promise<void> {
   if (store.token === accessToken) store.setUserInfo(profile.data)
 }
 
-async function runDeviceLogin(): Promise<null> {
+/** Signs this install in under its device id and stores the profile; never fails (the request layer toasts). */
+export async function runDeviceLogin(): Promise<null> {
   const store = useUserStore()
   try {
     const reply = await login({ appleUuId: getDeviceInfo().deviceId.slice(0, 10) })

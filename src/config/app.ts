@@ -31,7 +31,6 @@ export const demoConfig = {
   referralLink: '/pages/index/index?from=about',
   sampleRecordPath: '/app-api/music/user/profile/get',
   sampleListPath: '/pet/findByStatus',
-  uploadPath: '/app-api/infra/file/music-module-upload',
 } as const
 
 export const tabBarStyle = {

@@ -33,7 +33,8 @@ function membershipEnd(record: UserInfo): number | undefined {
 const LONGEST_TIMER = 2 ** 31 - 1
 
 export const useUserStore = defineStore('user', () => {
-  const stored = readStored(StorageKey.user, isStoredUser)
+  const found = readStored(StorageKey.user, isStoredUser)
+  const stored = found?.token ? found : undefined
   if (!stored) {
     removeStored(StorageKey.user)
     removeStored(StorageKey.token)

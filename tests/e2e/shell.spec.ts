@@ -78,6 +78,7 @@ test.describe('a rejected login', () => {
     await expect(page).toHaveURL(/\/pages\/login\/account$/)
     await expect.poll(() => openPaths(page)).toContain('pages/login/account')
     expect(await readStored(page, 'token')).toBeFalsy()
+    expect(JSON.stringify((await readStored(page, 'user')) ?? {})).not.toMatch(/"token":"[^"]/)
   })
 })
 
@@ -215,5 +216,32 @@ test.describe('screen control', () => {
     const box = await page.locator('#app-frame').boundingBox()
     expect(box).toMatchObject({ width: 800, height: 390 })
     await expect(page.locator('.page-host:visible').getByTestId('counts')).toHaveText('load 1 show 1 hide 0')
+  })
+})
+
+test.describe('a played iPhone', () => {
+  test('keeps the tab bar and the title bar clear of the safe areas', async ({ page }) => {
+    await usePlatformSettings(page, { platform: 'ios', safeArea: { top: 47, bottom: 34 } })
+    await page.goto('/')
+    const tab = await page.getByRole('tab', { name: '首页' }).boundingBox()
+    expect((tab?.y ?? 0) + (tab?.height ?? 0)).toBeLessThanOrEqual(844 - 34)
+
+    await page.goto('/pages/about/about')
+    const title = await page.locator('.title-bar__title').boundingBox()
+    expect(title?.y).toBeGreaterThanOrEqual(47)
+  })
+})
+
+test.describe('pull-down refresh', () => {
+  test("runs the page's refresh handler, which ends it", async ({ page }) => {
+    await page.goto(harness)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 150 }] })
+    for (let y = 170; y <= 450; y += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(page.getByTestId('scrolling')).toContainText('refresh 1')
+    await expect(page.locator('.van-pull-refresh__head')).toBeEmpty()
   })
 })

@@ -86,3 +86,26 @@ describe('a page that fails', () => {
     expect(error.mock.calls.length + warn.mock.calls.length).toBeGreaterThan(0)
   })
 })
+
+describe('scrolling a page', () => {
+  it('reports the scroll position and reaching the bottom once per arrival', async () => {
+    const frame = await mountAt('/pages/harness/stack')
+    const scroller = frame.find('.page-host__scroller').element as HTMLElement
+    Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true })
+    Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true })
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    const shown = () => frame.find('[data-testid="scrolling"]').text()
+    await scrollTo(300)
+    expect(shown()).toBe('top 300 bottom 0 refresh 0')
+    await scrollTo(1160)
+    await scrollTo(1180)
+    expect(shown()).toBe('top 1180 bottom 1 refresh 0')
+    await scrollTo(500)
+    await scrollTo(1200)
+    expect(shown()).toBe('top 1200 bottom 2 refresh 0')
+  })
+})

@@ -1,21 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { getDeviceId, getDeviceInfo } from '@/platform/device'
 import { frameFor, frameSize } from '@/platform/frame'
-import { useStorageBackend, type KeyValueStore } from '@/platform/storage'
-
-function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Record<string, string> } {
-  const data = { ...initial }
-  return {
-    data,
-    getItem: (key) => data[key] ?? null,
-    setItem: (key, value) => {
-      data[key] = value
-    },
-    removeItem: (key) => {
-      delete data[key]
-    },
-  }
-}
+import { useStorageBackend } from '@/platform/storage'
+import { memoryStorage as memoryStore } from './support/fakes'
 
 afterEach(() => useStorageBackend(undefined))
 

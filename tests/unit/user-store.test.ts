@@ -94,6 +94,7 @@ describe('the user store', () => {
     ['a token that is no text', JSON.stringify({ token: 5, userInfo: {} })],
     ['a record that is an array', JSON.stringify({ token: 't', userInfo: [] })],
     ['no record', JSON.stringify({ token: 't' })],
+    ['an empty token beside a record', JSON.stringify({ token: '', userInfo: { id: '7' } })],
   ])('reads corrupt stored state (%s) as logged out and forgets the stored token', (_name, raw) => {
     storage.data.user = raw
     storage.data.token = JSON.stringify('stale')

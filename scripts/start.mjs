@@ -1,0 +1,41 @@
+// `npm start`: install what is missing, build the app, serve it from the stand-in service.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, statSync } from 'node:fs'
+
+const port = process.env.PORT || '5173'
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit' })
+  if (result.status !== 0) {
+    console.error(`\n"${[command, ...args].join(' ')}" failed.`)
+    process.exit(result.status ?? 1)
+  }
+}
+
+const modifiedAt = (path) => (existsSync(path) ? statSync(path).mtimeMs : undefined)
+
+function dependenciesAreCurrent() {
+  const installed = modifiedAt('node_modules/.package-lock.json')
+  const lock = modifiedAt('package-lock.json')
+  if (installed === undefined) return false
+  return lock === undefined || installed >= lock
+}
+
+if (!dependenciesAreCurrent()) {
+  const hasLock = existsSync('package-lock.json')
+  console.log(hasLock ? 'Installing dependencies (npm ci)…' : 'Installing dependencies (npm install)…')
+  run('npm', [hasLock ? 'ci' : 'install'])
+}
+
+console.log('Building the app…')
+run('npx', ['vite', 'build'])
+
+console.log(`Starting the stand-in service on port ${port}…`)
+const service = spawn('npx', ['tsx', 'server/server.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, STANDIN_APP_DIR: 'dist', STANDIN_SANDBOX: '1' },
+})
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => service.kill(signal))
+}
+service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
