@@ -153,6 +153,15 @@ test.describe('signing in', () => {
     expect((await profileOf(request, await storedToken(page))).mobile).toBe(teacher.mobile)
   })
 
+  test('opens an agreement from its link without ticking the box', async ({ page }) => {
+    await page.goto('/pages/login/account')
+    await top(page).getByRole('link', { name: '《用户协议》' }).click()
+    await expect(page).toHaveURL(/\/pages\/index\/link-detail\?title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE&url=.*%2Fysxy$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/login\/account$/)
+    await expect(top(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+  })
+
   test('with an incomplete identity leads to the identity page', async ({ page }) => {
     await page.goto('/pages/login/account')
     const view = top(page)
