@@ -70,3 +70,5 @@ export function useCodeCountdown(options: CodeCountdownOptions) {
 
   return { requested, phase, label, secondsLeft, sending, request, stop }
 }
+
+export type CodeCountdown = ReturnType<typeof useCodeCountdown>
