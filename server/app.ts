@@ -12,6 +12,7 @@ import { seedUsers } from './fixtures/users'
 import account from './routes/account'
 import documents from './routes/documents'
 import fileRoutes from './routes/files'
+import media from './routes/media'
 import area from './routes/area'
 import auth from './routes/auth'
 
@@ -35,7 +36,7 @@ export interface BuildOptions {
 }
 
 /** One route module per service area; add yours to the end. */
-const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, auth, area]
+const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, media, auth, area]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const merged: ServiceSettings = { ...settingsFromEnv(), ...options.settings }
