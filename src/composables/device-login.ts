@@ -62,3 +62,8 @@ export function useDeviceLogin() {
   )
   return { deviceLogin, profile }
 }
+
+/** The device login outside a layout's setup (the user tab on show); joins one already running. */
+export function runSharedDeviceLogin(): Promise<null> {
+  return queryClient.fetchQuery({ queryKey: [DEVICE_LOGIN_KEY, false], queryFn: runDeviceLogin })
+}
