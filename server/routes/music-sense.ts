@@ -50,6 +50,7 @@ const practiceTypeNames: Record<PracticeType, string> = { 1: '课程学习', 2: 
 const dictLabel = (dictionary: string, value: string) => seedDictionaries[dictionary]?.find((entry) => entry.value === value)?.label
 
 const textField = { type: 'string', maxLength: 100 } as const
+const idText = { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }] } as const
 const idList = { type: 'array', minItems: 1, maxItems: 50, items: { type: 'integer', minimum: 1 } } as const
 
 const typeQuerySchema = {
@@ -67,13 +68,13 @@ const startIntellSchema = {
     properties: {
       type: textField,
       typeDictValue: textField,
-      referPitchld: { type: ['string', 'integer'], maxLength: 20 },
+      referPitchld: idText,
       atDictValue: textField,
       quantityDictValue: textField,
       toneIds: idList,
       intervalType: { type: 'string', enum: ['', '1', '2'] },
-      baseLowId: { type: ['string', 'integer'], maxLength: 20 },
-      baseHighId: { type: ['string', 'integer'], maxLength: 20 },
+      baseLowId: idText,
+      baseHighId: idText,
     },
   },
 } as const
