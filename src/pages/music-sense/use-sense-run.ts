@@ -32,7 +32,7 @@ export interface CountDownControls {
 
 export interface SenseRunOptions {
   /** Starts the practice from the page's query. */
-  start: (query: PageQuery, toneIds: unknown[]) => Promise<ApiResponse<IntellQuestion>>
+  start: (query: PageQuery, toneIds: Array<string | number>) => Promise<ApiResponse<IntellQuestion>>
   /** The query key that holds the question count. */
   countKey: 'quantityDictLabel' | 'quantity'
   ring: Ref<CountDownControls | null | undefined>
@@ -51,9 +51,9 @@ export function questionCountOf(text: string | undefined): number {
   return Number.isInteger(count) && count > 0 ? count : 1
 }
 
-export function allowedIdsOf(text: string | undefined): unknown[] {
+export function allowedIdsOf(text: string | undefined): Array<string | number> {
   const ids = parseQueryJson<unknown>(text, [])
-  return Array.isArray(ids) ? ids.filter((id) => typeof id === 'string' || typeof id === 'number') : []
+  return Array.isArray(ids) ? ids.filter((id): id is string | number => typeof id === 'string' || typeof id === 'number') : []
 }
 
 export function playListOf(question: IntellQuestion | undefined, single: boolean): string[] {
@@ -107,7 +107,7 @@ export function useSenseRun(options: SenseRunOptions) {
     }
   }
 
-  async function startPractice(query: PageQuery, toneIds: unknown[]): Promise<void> {
+  async function startPractice(query: PageQuery, toneIds: Array<string | number>): Promise<void> {
     showLoading()
     try {
       const reply = await options.start(query, toneIds)
