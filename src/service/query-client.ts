@@ -12,12 +12,24 @@ export const DEVICE_LOGIN_KEY = 'query temp user Info'
 export const PROFILE_REFETCH_KEY = 'refetch user profile'
 const sessionKeys: ReadonlySet<unknown> = new Set([DEVICE_LOGIN_KEY, PROFILE_REFETCH_KEY])
 
+const accountQueries = { predicate: (query: { queryKey: readonly unknown[] }) => !sessionKeys.has(query.queryKey[0]) }
+
 /**
- * Forgets every reply fetched under the previous login. Queries that open pages still watch
- * fetch again under the new one; the login queries themselves are left alone, or a new token
- * would send the device login once more.
+ * A new login: forgets every reply fetched under the previous one, and what open pages still
+ * watch is fetched again under the new one. The login queries themselves are left alone, or a
+ * new token would send the device login once more.
  */
 export function resetServerState(): void {
   queryClient.getMutationCache().clear()
-  void queryClient.resetQueries({ predicate: (query) => !sessionKeys.has(query.queryKey[0]) })
+  void queryClient.resetQueries(accountQueries)
+}
+
+/**
+ * The login has ended: forgets every reply without asking again, since nothing could be fetched
+ * now; the next login fetches what open pages still watch.
+ */
+export function forgetServerState(): void {
+  queryClient.getMutationCache().clear()
+  void queryClient.cancelQueries(accountQueries)
+  for (const query of queryClient.getQueryCache().findAll(accountQueries)) query.reset()
 }

@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import { readStored, removeStored, writeStored } from '@/platform/storage'
 import { StorageKey } from '@/config/storage-keys'
-import { resetServerState } from '@/service/query-client'
+import { forgetServerState, resetServerState } from '@/service/query-client'
 import type { UserInfo } from '@/service/types'
 
 interface StoredUser {
@@ -101,7 +101,7 @@ export const useUserStore = defineStore('user', () => {
     userInfo.value = emptyUser()
     armExpiryTimer()
     persist()
-    resetServerState()
+    forgetServerState()
   }
 
   return { token, userInfo, isLogined, isVip, setToken, setUserInfo, clearAll }

@@ -89,7 +89,7 @@ describe('the user store', () => {
     expect(cached()).toBeUndefined()
   })
 
-  it('fetches again what open pages still watch, under the new login, and leaves the login queries alone', async () => {
+  it('fetches again what open pages still watch under a new login, asks nothing once the login ends, and leaves the login queries alone', async () => {
     const store = reload()
     let fetches = 0
     const observer = new QueryObserver(queryClient, {
@@ -106,6 +106,14 @@ describe('the user store', () => {
     store.setToken('t3')
     await vi.waitFor(() => expect(queryClient.getQueryData(['my orders'])).toBe(2))
     expect(queryClient.getQueryState([DEVICE_LOGIN_KEY, false])?.status).toBe('success')
+
+    // Ended: nothing could be fetched now, so nothing is asked until the next login.
+    store.clearAll()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fetches).toBe(2)
+    expect(queryClient.getQueryData(['my orders'])).toBeUndefined()
+    store.setToken('t4')
+    await vi.waitFor(() => expect(queryClient.getQueryData(['my orders'])).toBe(3))
     stop()
   })
 
