@@ -142,6 +142,20 @@ describe('the custom set-up', () => {
     })
   })
 
+  it('opens one run screen for a quick double tap on "开始"', async () => {
+    let opened!: () => void
+    navigation.openPage.mockImplementationOnce(() => new Promise<undefined>((resolve) => (opened = () => resolve(undefined))))
+    const { wrapper } = await open(Customize, { name: '音感练习', type: 'id_perfect_pitch' })
+    await button(wrapper, '小二度').trigger('click')
+    await button(wrapper, '开始').trigger('click')
+    await button(wrapper, '开始').trigger('click')
+    expect(navigation.openPage).toHaveBeenCalledTimes(1)
+    opened()
+    await flushPromises()
+    await button(wrapper, '开始').trigger('click')
+    expect(navigation.openPage).toHaveBeenCalledTimes(2)
+  })
+
   it('sends melodic intervals and no range for the other training types', async () => {
     const { wrapper } = await open(Customize, { name: '音感练习', type: 'id_perfect_pitch' })
     expect(api.getLowAndHighToneList).not.toHaveBeenCalled()

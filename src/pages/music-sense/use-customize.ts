@@ -1,7 +1,6 @@
 // The custom set-up of a smart practice: what to practise and how, handed to the run screen.
 import { computed, shallowRef } from 'vue'
 import { onPageLoad } from '@/platform/page-context'
-import { openPage } from '@/platform/navigation'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { getDictDataByType, type DictData } from '@/service/api/dict'
 import {
@@ -12,6 +11,7 @@ import {
   type ToneBase,
 } from '@/service/api/music-sense'
 import { withQuery } from '@/utils/query'
+import { useOpenOnce } from './open-once'
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
@@ -30,6 +30,7 @@ export function useCustomize() {
   const highList = shallowRef<ToneBase[]>([])
   const intervalType = shallowRef<IntellIntervalType>('1')
   const single = shallowRef(true)
+  const openRun = useOpenOnce()
 
   const isInterval = computed(() => type.value === 'id_interval')
   const selected = computed(() => new Set(selection.value.map(String)))
@@ -102,7 +103,7 @@ export function useCustomize() {
       return
     }
     const firstId = (list: ToneBase[]) => (isInterval.value && list[0] ? String(list[0].id) : '')
-    void openPage(
+    openRun(
       withQuery('/pages/music-sense/customize-exercise', {
         name: title.value,
         typeDictValue: type.value,
