@@ -1,7 +1,7 @@
 // The music-sense trainer: answer choices, lessons, timed practices held here question by
 // question, their answers, results and the list of past practices. Practices, answers and
 // lesson stars belong to the token's user; scores are computed here, never taken from the app.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { pageQueryProperties, type PageQuery } from '../lib/schemas'
 import { seedDictionaries } from '../fixtures/dict'
@@ -18,6 +18,7 @@ import {
   type TrainingType,
 } from '../fixtures/music-sense'
 import { demoUsers } from '../fixtures/users'
+import type { StoredUser } from '../lib/users'
 
 /** 1 a lesson practice, 2 a smart practice. */
 type PracticeType = 1 | 2
@@ -115,6 +116,12 @@ const practiceAgainSchema = {
 const recordPageSchema = {
   querystring: { type: 'object', properties: { ...pageQueryProperties, type: { type: 'integer' } } },
 } as const
+
+/** The token's user on a path behind `requireUser`, which has already answered 401 without one. */
+function signedIn(request: FastifyRequest): StoredUser {
+  if (!request.user) throw new Error('a signed-in path was reached without a user')
+  return request.user
+}
 
 function starsFor(percent: number): number {
   if (percent >= 90) return 3
@@ -289,8 +296,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     '/app-api/music/intell-course/list',
     { schema: courseListSchema, preHandler: app.requireUser },
     async (request) => {
-      const user = request.user
-      if (!user) return fail(Code.unauthorized, '账号未登录')
+      const user = signedIn(request)
       const { pageNo, pageSize, typeDictValue } = request.query
       const mine = progress.get(user.id)
       const rows = seedCourses
@@ -336,8 +342,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     '/app-api/music/intell-practice/practiceAgain',
     { schema: practiceAgainSchema, preHandler: app.requireUser },
     async (request) => {
-      const user = request.user
-      if (!user) return fail(Code.unauthorized, '账号未登录')
+      const user = signedIn(request)
       const mine = progress.get(user.id)
       for (const course of seedCourses) {
         if (course.typeDictValue === request.query.intellDictValue) mine?.delete(course.id)
@@ -350,8 +355,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     '/app-api/music/intell-practice/startIntellExam',
     { schema: startIntellSchema, preHandler: app.requireUser },
     async (request, reply) => {
-      const user = request.user
-      if (!user) return fail(Code.unauthorized, '账号未登录')
+      const user = signedIn(request)
       const body = request.body
       if (!isTrainingType(body.typeDictValue)) return reply.code(400).send(fail(Code.badRequest, '练习类型不存在'))
       const known = new Set(seedTones[body.typeDictValue].map((tone) => tone.id))
@@ -380,8 +384,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     '/app-api/music/intell-practice/startStudyExam',
     { schema: startStudySchema, preHandler: app.requireUser },
     async (request) => {
-      const user = request.user
-      if (!user) return fail(Code.unauthorized, '账号未登录')
+      const user = signedIn(request)
       const course = seedCourses.find((entry) => entry.id === request.query.courseId)
       if (!course) return fail(Code.notFound, '课程不存在')
       const practice = createPractice({
@@ -402,8 +405,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     '/app-api/music/intell-practice/getExamSingle',
     { schema: practiceIdSchema, preHandler: app.requireUser },
     async (request) => {
-      const user = request.user
-      if (!user) return fail(Code.unauthorized, '账号未登录')
+      const user = signedIn(request)
       const practice = ownPractice(user.id, request.query.practiceId)
       if (!practice) return fail(Code.notFound, '练习不存在')
       if (practice.finishedAt !== undefined) return fail(Code.conflict, '练习已结束')
@@ -416,8 +418,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     '/app-api/music/intell-practice-record/answerExam',
     { schema: answerSchema, preHandler: app.requireUser },
     async (request) => {
-      const user = request.user
-      if (!user) return fail(Code.unauthorized, '账号未登录')
+      const user = signedIn(request)
       const { recordId, answerId } = request.query
       let found: { practice: Practice; question: Question } | undefined
       for (const practice of practices.values()) {
@@ -442,8 +443,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     '/app-api/music/intell-practice/finishExam',
     { schema: practiceIdSchema, preHandler: app.requireUser },
     async (request) => {
-      const user = request.user
-      if (!user) return fail(Code.unauthorized, '账号未登录')
+      const user = signedIn(request)
       const practice = ownPractice(user.id, request.query.practiceId)
       if (!practice) return fail(Code.notFound, '练习不存在')
       finish(practice)
@@ -456,8 +456,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     '/app-api/music/intell-practice/recordPage',
     { schema: recordPageSchema, preHandler: app.requireUser },
     async (request) => {
-      const user = request.user
-      if (!user) return fail(Code.unauthorized, '账号未登录')
+      const user = signedIn(request)
       const { pageNo, pageSize } = request.query
       const rows = [...practices.values()]
         .filter((practice) => practice.userId === user.id && practice.finishedAt !== undefined)
