@@ -117,3 +117,24 @@ test('leaving a lesson practice asks first, and cancelling keeps the practice ru
   await expect(page.getByRole('heading', { name: '乐感大师' })).toBeVisible()
   expect(await openPaths(page)).not.toContain('pages/music-sense/study-exercise')
 })
+
+test('a question left unanswered times out, is sent without an answer and the next one follows', async ({ page, standin }) => {
+  await page.goto('/pages/music-sense/index')
+  await page.getByRole('region', { name: '三和弦识别练习' }).getByRole('button', { name: '智能练习' }).click()
+  await expect(page.getByRole('heading', { name: '三和弦识别-自定义练习' })).toBeVisible()
+  await page.getByRole('button', { name: '大三和弦' }).click()
+
+  await page.getByLabel('每题作答时间(秒)').click()
+  const picker = page.locator('.van-picker')
+  await picker.getByText('5', { exact: true }).click()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByLabel('每题作答时间(秒)')).toContainText('5')
+  await page.getByRole('button', { name: '开始' }).click()
+
+  await expect(page.getByText('1 /3')).toBeVisible()
+  await expect(page.getByRole('timer')).toContainText('5')
+  await expect(page.getByText('2 /3')).toBeVisible({ timeout: 10_000 })
+  const [answer] = await standin.requests('/app-api/music/intell-practice-record/answerExam')
+  expect(answer?.query).not.toHaveProperty('answerId')
+  await expect(page.getByRole('timer')).toContainText('5')
+})
