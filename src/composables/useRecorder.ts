@@ -101,12 +101,17 @@ export function useRecorder(options: UseRecorderOptions = {}) {
     recorderManager.start(RECORDING_OPTIONS)
   }
 
+  // A second tap before the recorder answered would count one take twice.
+  const startPending = () => recordTimer !== undefined
+
   function startRecording(): void {
+    if (startPending()) return
     recorderAudioContext?.stop()
     beginTake()
   }
 
   function reStartRecording(): void {
+    if (startPending()) return
     recorderAudioContext?.stop()
     audioPath.value = ''
     recordProcess.value = 0

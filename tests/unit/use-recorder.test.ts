@@ -49,6 +49,16 @@ describe('the recording behaviour', () => {
     expect(recorder.starts).toEqual([{ duration: 600000, sampleRate: 44100, format: 'mp3' }])
   })
 
+  it('starts one take however often start is tapped before the recorder answers', () => {
+    const { recorder, hook } = setUp()
+    hook.startRecording()
+    vi.advanceTimersByTime(1200)
+    hook.startRecording()
+    hook.reStartRecording()
+    expect(recorder.starts).toHaveLength(1)
+    expect(hook.recordDuration.value).toBe(1)
+  })
+
   it('is recording only from the start report to the stop report', async () => {
     const { recorder, hook } = setUp()
     hook.startRecording()
