@@ -13,6 +13,8 @@ import account from './routes/account'
 import documents from './routes/documents'
 import fileRoutes from './routes/files'
 import media from './routes/media'
+import work from './routes/work'
+import dict from './routes/dict'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,7 +36,7 @@ export interface BuildOptions {
 }
 
 /** One route module per service area; add yours to the end. */
-const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, media]
+const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, media, work, dict]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const merged: ServiceSettings = { ...settingsFromEnv(), ...options.settings }

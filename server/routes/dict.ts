@@ -1,0 +1,20 @@
+// Dictionaries: labelled values by type; an unknown type is an empty list. Public.
+import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../lib/envelope'
+import { dictionaries } from '../fixtures/dict'
+
+const dictQuerySchema = {
+  querystring: {
+    type: 'object',
+    required: ['type'],
+    properties: { type: { type: 'string', minLength: 1, maxLength: 100 } },
+  },
+} as const
+
+const dict: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { type: string } }>('/app-api/system/dict-data/type', { schema: dictQuerySchema }, async (request) =>
+    ok((Object.hasOwn(dictionaries, request.query.type) ? (dictionaries[request.query.type] ?? []) : []).map((entry) => ({ ...entry }))),
+  )
+}
+
+export default dict
