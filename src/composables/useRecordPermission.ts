@@ -1,6 +1,6 @@
 // The microphone prompt of the recording pages: asked 500 ms after each load; a refusal leaves
 // the page.
-import { onBeforeUnmount, shallowRef, type Ref } from 'vue'
+import { nextTick, onBeforeUnmount, shallowRef, type Ref } from 'vue'
 import { onPageLoad } from '@/platform/page-context'
 import { goBack } from '@/platform/navigation'
 import type { AuthPromptResult, PermissionName } from '@/platform/permissions'
@@ -25,6 +25,9 @@ export function useRecordPermission(prompt: Readonly<Ref<AuthPrompt | null | und
     if (promptTimer !== undefined) clearTimeout(promptTimer)
     promptTimer = setTimeout(async () => {
       promptTimer = undefined
+      // The prompt reads the permission from its props, which follow on the next render.
+      await nextTick()
+      if (gone) return
       const answer = await prompt.value?.open()
       if (!gone && answer?.code === -1) handleClickLeft()
     }, PERMISSION_PROMPT_DELAY_MS)
