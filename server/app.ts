@@ -13,6 +13,9 @@ import account from './routes/account'
 import documents from './routes/documents'
 import fileRoutes from './routes/files'
 import media from './routes/media'
+import payRoutes from './routes/pay'
+import area from './routes/area'
+import auth from './routes/auth'
 import work from './routes/work'
 import dict from './routes/dict'
 
@@ -36,7 +39,7 @@ export interface BuildOptions {
 }
 
 /** One route module per service area; add yours to the end. */
-const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, media, work, dict]
+const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, media, payRoutes, auth, area, work, dict]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const merged: ServiceSettings = { ...settingsFromEnv(), ...options.settings }

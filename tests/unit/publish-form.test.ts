@@ -90,21 +90,21 @@ describe('the publish form', () => {
     expect(createWorkCenter).not.toHaveBeenCalled()
   })
 
-  it.each([
+  it.each<{ variant: PublishVariant; query: Record<string, string>; body: Record<string, unknown>; index: string }>([
     {
-      variant: 'vocal' as const,
+      variant: 'vocal',
       query: { soundId: '/files/take.mp3' },
       body: { soundEffectId: 2, soundId: '/files/take.mp3', title: '  ', userId: '100001', type: 1, status: 0 },
       index: '/pages/vocal/index',
     },
     {
-      variant: 'inst' as const,
+      variant: 'inst',
       query: { soundId: '/files/take.mp3' },
       body: { soundEffectId: 2, soundId: '/files/take.mp3', title: '  ', userId: '100001', type: 2, status: 0, dictInstValue: '' },
       index: '/pages/inst/index',
     },
     {
-      variant: 'accompaniment' as const,
+      variant: 'accompaniment',
       query: { soundId: '/files/take.mp3', accomId: '42' },
       body: { soundEffectId: 2, soundId: '/files/take.mp3', title: '  ', userId: '100001', accomId: '42', type: 1, status: 0 },
       index: '/pages/vocal/index',
