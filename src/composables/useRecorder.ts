@@ -2,6 +2,7 @@
 // seconds of the take and plays the last take back with its progress.
 import { getCurrentScope, onScopeDispose, readonly, shallowRef, watch } from 'vue'
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
+import { onPageHide } from '@/platform/page-context'
 import { discardTake, getRecorder, takeAddress, type AudioRecorder, type RecordingOptions } from '@/platform/recorder'
 import { toast } from '@/platform/ui'
 
@@ -134,6 +135,9 @@ export function useRecorder(options: UseRecorderOptions = {}) {
     }
     recorderAudioContext.play()
   }
+
+  // A covered page falls silent; a recording under way goes on.
+  onPageHide(pauseRecordPlay)
 
   if (getCurrentScope()) {
     onScopeDispose(() => {

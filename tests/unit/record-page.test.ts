@@ -6,7 +6,7 @@ import { useAppRecorder } from '@/platform/recorder'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { uploadMp3 } from '@/service/upload'
 import { parseQuery } from '@/utils/query'
-import { resetFakePlayers } from './support/fake-audio-player'
+import { lastPlayer, resetFakePlayers } from './support/fake-audio-player'
 import { FakeRecorder } from './support/fake-recorder'
 import { mountInPage } from './support/page'
 
@@ -201,6 +201,23 @@ describe('the record pages', () => {
       expect(uploadMp3).toHaveBeenCalledOnce()
       expect(replacePage).toHaveBeenCalledOnce()
     })
+  })
+
+  it('pauses the take when the page is covered, and goes on recording', async () => {
+    const { wrapper, page } = openPage()
+    await recordTake(wrapper)
+    await tap(wrapper, '回放')
+    page.hide()
+    expect(lastPlayer().calls).toEqual(['play', 'pause'])
+
+    await tap(wrapper, '重录')
+    recorder.reportStart()
+    const stopsBefore = recorder.stops
+    page.hide()
+    expect(recorder.stops).toBe(stopsBefore)
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(wrapper.find('[role="timer"]').text()).toBe('00:02')
   })
 
   it('stops the recorder and lets go of the recorder handlers when the page goes', async () => {
