@@ -1,7 +1,6 @@
 // The app's one audio recorder: microphone capture in an audio worklet, mp3 encoding as the
 // samples arrive, and the finished take kept as a local file that uploads can name.
 // Pages never touch it directly; `useRecorder` registers a page's handlers on it.
-import { Mp3Encoder } from '@breezystack/lamejs'
 import { readLocalFile, registerLocalFile, releaseLocalFile } from './http'
 import captureWorkletUrl from './recorder-capture.worklet.ts?worker&url'
 
@@ -83,11 +82,17 @@ export interface Mp3EncoderLike {
 
 export interface RecorderOptions {
   capture?: CaptureBackend
-  createEncoder?: (sampleRate: number) => Mp3EncoderLike
+  createEncoder?: (sampleRate: number) => Mp3EncoderLike | Promise<Mp3EncoderLike>
   keepFile?: (blob: Blob, name: string) => string
 }
 
 const BITRATE_KBPS = 128
+
+// The encoder is a large module: it loads while the microphone opens, not with the page.
+async function createMp3Encoder(sampleRate: number): Promise<Mp3EncoderLike> {
+  const { Mp3Encoder } = await import('@breezystack/lamejs')
+  return new Mp3Encoder(1, sampleRate, BITRATE_KBPS)
+}
 
 export class RecorderError extends Error {
   constructor(readonly failure: RecorderFailure) {
@@ -116,7 +121,7 @@ function toPcm16(samples: Float32Array): Int16Array {
 
 export function createRecorder(options: RecorderOptions = {}): AudioRecorder {
   const capture = options.capture ?? browserCapture()
-  const createEncoder = options.createEncoder ?? ((rate: number) => new Mp3Encoder(1, rate, BITRATE_KBPS))
+  const createEncoder = options.createEncoder ?? createMp3Encoder
   const keepFile = options.keepFile ?? registerLocalFile
 
   let handlers: RecorderHandlers = {}
@@ -212,19 +217,22 @@ export function createRecorder(options: RecorderOptions = {}): AudioRecorder {
       failed: (failure) => broke(mine, failure),
     }
     capture.open(recording.sampleRate, sink).then(
-      (opened) => {
-        if (mine !== attempt) {
-          opened.abort()
-          return
-        }
+      async (opened) => {
+        let made: Mp3EncoderLike
         try {
-          encoder = createEncoder(opened.sampleRate)
+          made = await createEncoder(opened.sampleRate)
         } catch (error) {
           opened.abort()
+          if (mine !== attempt) return
           state = 'idle'
           fail(failureOf(error))
           return
         }
+        if (mine !== attempt) {
+          opened.abort()
+          return
+        }
+        encoder = made
         session = opened
         rate = opened.sampleRate
         parts = []

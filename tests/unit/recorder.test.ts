@@ -47,7 +47,7 @@ function countingEncoder(): Mp3EncoderLike & { encoded: number } {
 
 const mp3: RecordingOptions = { duration: 600000, sampleRate: 44100, format: 'mp3' }
 
-function setUp(options: { encoder?: (rate: number) => Mp3EncoderLike } = {}) {
+function setUp(options: { encoder?: (rate: number) => Mp3EncoderLike | Promise<Mp3EncoderLike> } = {}) {
   const capture = fakeCapture()
   const kept: Array<{ blob: Blob; name: string }> = []
   const encoder = countingEncoder()
@@ -172,6 +172,17 @@ describe('the app recorder', () => {
     await settle()
     expect(session.abort).toHaveBeenCalledOnce()
     expect(setup.events).toEqual([])
+  })
+
+  it('reports an encoder that cannot be loaded, and lets go of the microphone', async () => {
+    const setup = setUp({ encoder: () => Promise.reject(new Error('chunk failed to load')) })
+    setup.recorder.start(mp3)
+    const session = fakeSession()
+    setup.capture.opens[0]?.resolve(session)
+    await settle()
+    expect(session.abort).toHaveBeenCalledOnce()
+    expect(setup.events).toEqual(['error'])
+    expect(setup.recorder.state).toBe('idle')
   })
 
   it('does nothing when stopped while idle', async () => {
