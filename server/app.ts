@@ -16,8 +16,8 @@ import media from './routes/media'
 import payRoutes from './routes/pay'
 import area from './routes/area'
 import auth from './routes/auth'
-import work from './routes/work'
 import dict from './routes/dict'
+import work from './routes/work'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -39,7 +39,7 @@ export interface BuildOptions {
 }
 
 /** One route module per service area; add yours to the end. */
-const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, media, payRoutes, auth, area, work, dict]
+const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, media, payRoutes, auth, area, dict, work]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const merged: ServiceSettings = { ...settingsFromEnv(), ...options.settings }

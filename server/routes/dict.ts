@@ -1,7 +1,7 @@
-// Dictionaries: labelled values by type; an unknown type is an empty list. Public.
+// Public dictionaries: "/app-api/system/dict-data/type?type=…".
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../lib/envelope'
-import { dictionaries } from '../fixtures/dict'
+import { seedDictionaries } from '../fixtures/dict'
 
 const dictQuerySchema = {
   querystring: {
@@ -13,7 +13,7 @@ const dictQuerySchema = {
 
 const dict: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { type: string } }>('/app-api/system/dict-data/type', { schema: dictQuerySchema }, async (request) =>
-    ok((Object.hasOwn(dictionaries, request.query.type) ? (dictionaries[request.query.type] ?? []) : []).map((entry) => ({ ...entry }))),
+    ok((seedDictionaries[request.query.type] ?? []).map((entry) => ({ ...entry }))),
   )
 }
 

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { FILES_PREFIX } from '../lib/files'
 import { pageQueryProperties, type PageQuery } from '../lib/schemas'
-import { dictionaries } from '../fixtures/dict'
+import { seedDictionaries } from '../fixtures/dict'
 import { seedSoundEffects, seedWorks, type WorkRecordSeed } from '../fixtures/work'
 
 interface CreateBody {
@@ -62,7 +62,7 @@ const workPageSchema = {
   },
 } as const
 
-const instruments = dictionaries.music_instrument ?? []
+const instruments = seedDictionaries.music_instrument ?? []
 
 function instrumentLabel(value: string): string {
   return instruments.find((entry) => entry.value === value)?.label ?? ''

@@ -51,7 +51,7 @@ export function useSoundEffects() {
 
 async function loadInstrumentKinds(): Promise<DictData[]> {
   try {
-    const reply = await getDictDataByType('music_instrument')
+    const reply = await getDictDataByType({ type: 'music_instrument' })
     const entries: unknown = reply.data
     return Array.isArray(entries)
       ? entries.filter(isDictData).map((entry) => ({ label: entry.label, value: String(entry.value) }))

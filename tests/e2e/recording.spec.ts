@@ -135,7 +135,7 @@ test.describe('recording a take and publishing it', () => {
 
     await expect.poll(() => openPaths(page)).toEqual(['pages/harness/stack', 'pages/inst/index'])
     const [created] = await standin.requests(createPath)
-    expect(created?.body).toMatchObject({ soundEffectId: 1, title: '渔舟唱晚 片段', type: 2, status: 0, dictInstValue: '3' })
+    expect(created?.body).toMatchObject({ soundEffectId: 1, title: '渔舟唱晚 片段', type: 2, status: 0, dictInstValue: 'guzheng' })
   })
 
   test('a failed upload keeps the take, and "完成" can be tapped again', async ({ page, standin }) => {

@@ -123,7 +123,7 @@ describe('the publish form', () => {
 
   it('offers the instrument kinds of the dictionary and sends the chosen one', async () => {
     const form = await openForm('inst')
-    expect(getDictDataByType).toHaveBeenCalledWith('music_instrument')
+    expect(getDictDataByType).toHaveBeenCalledWith({ type: 'music_instrument' })
     const kinds = form.wrapper.findAll('.publish-form__kind').map((button) => button.text())
     expect(kinds).toEqual(['钢琴', '古筝'])
     await form.radio('古筝')!.trigger('click')
