@@ -7,5 +7,5 @@ export interface DictData {
   value: string
 }
 
-export const getDictDataByType = (type: string) =>
-  httpRequest<DictData[]>(apiUrl('/app-api/system/dict-data/type'), { method: 'GET', data: { type } })
+export const getDictDataByType = (params: { type: string }) =>
+  httpRequest<DictData[]>(apiUrl('/app-api/system/dict-data/type'), { method: 'GET', data: params })
