@@ -165,6 +165,25 @@ test.describe('recording a take and publishing it', () => {
     await expect(controls.done).toHaveAttribute('aria-disabled', 'false')
   })
 
+  test('a recording that reaches ten minutes ends by itself with its take', async ({ page }) => {
+    await page.clock.install()
+    await openFromHarness(page, '/pages/vocal/record')
+    await page.clock.runFor(600)
+    const controls = recordControls(page)
+    await controls.start.click()
+    await expect(controls.stop).toHaveAttribute('aria-disabled', 'false')
+    await page.clock.runFor(599_000)
+    await expect(controls.clock).toHaveText('09:59')
+    await expect(controls.stop).toHaveAttribute('aria-disabled', 'false')
+
+    await page.clock.runFor(2_000)
+    await expect(controls.done).toHaveAttribute('aria-disabled', 'false')
+    await expect(controls.stop).toHaveAttribute('aria-disabled', 'true')
+    await expect(controls.clock).toHaveText(/^10:0[01]$/)
+    await page.clock.runFor(5_000)
+    await expect(controls.clock).toHaveText(/^10:0[01]$/)
+  })
+
   test('a refused microphone sends the user back one page', async ({ page }) => {
     await usePlatformSettings(page, { refusePermissions: true })
     await openFromHarness(page, '/pages/inst/record')
