@@ -18,6 +18,7 @@ import area from './routes/area'
 import auth from './routes/auth'
 import dict from './routes/dict'
 import musicSense from './routes/music-sense'
+import work from './routes/work'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -39,7 +40,18 @@ export interface BuildOptions {
 }
 
 /** One route module per service area; add yours to the end. */
-const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, media, payRoutes, auth, area, dict, musicSense]
+const areas: FastifyPluginAsync[] = [
+  account,
+  fileRoutes,
+  documents,
+  media,
+  payRoutes,
+  auth,
+  area,
+  dict,
+  musicSense,
+  work,
+]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const merged: ServiceSettings = { ...settingsFromEnv(), ...options.settings }
