@@ -12,9 +12,11 @@ const dictQuerySchema = {
 } as const
 
 const dict: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { type: string } }>('/app-api/system/dict-data/type', { schema: dictQuerySchema }, async (request) =>
-    ok((seedDictionaries[request.query.type] ?? []).map((entry) => ({ ...entry }))),
-  )
+  app.get<{ Querystring: { type: string } }>('/app-api/system/dict-data/type', { schema: dictQuerySchema }, async (request) => {
+    const { type } = request.query
+    const entries = Object.hasOwn(seedDictionaries, type) ? seedDictionaries[type] : undefined
+    return ok((entries ?? []).map((entry) => ({ ...entry })))
+  })
 }
 
 export default dict

@@ -55,6 +55,9 @@ describe('dictionaries', () => {
     const times = await get<Array<{ value: string }>>(app, '/app-api/system/dict-data/type?type=intell_answer_time')
     assert.ok(times.data.some((entry) => entry.value === 'iat_infinite'))
     assert.deepEqual((await get(app, '/app-api/system/dict-data/type?type=nothing')).data, [])
+    for (const inherited of ['constructor', '__proto__', 'toString']) {
+      assert.deepEqual((await get(app, `/app-api/system/dict-data/type?type=${inherited}`)).data, [], inherited)
+    }
     const missing = await app.inject({ method: 'GET', url: '/app-api/system/dict-data/type' })
     assert.equal(missing.statusCode, 400)
     assert.equal(missing.json<{ code: number }>().code, 400)
