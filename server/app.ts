@@ -13,6 +13,7 @@ import account from './routes/account'
 import documents from './routes/documents'
 import fileRoutes from './routes/files'
 import media from './routes/media'
+import userCenter from './routes/user-center'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,7 +35,7 @@ export interface BuildOptions {
 }
 
 /** One route module per service area; add yours to the end. */
-const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, media]
+const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, media, userCenter]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const merged: ServiceSettings = { ...settingsFromEnv(), ...options.settings }
