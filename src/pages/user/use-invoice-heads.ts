@@ -12,6 +12,7 @@ import {
   type InvoiceHeadType,
 } from '@/service/api/user-center'
 import { isSuccess } from '@/service/request'
+import { useUserStore } from '@/stores/user'
 import { invoiceHeadsOf } from './service-lists'
 
 /** What the sheet's form holds: the head's own fields, the service's further fields, and the switch. */
@@ -67,8 +68,11 @@ export function headBodyOf(form: HeadForm): InvoiceHead {
 }
 
 export function useInvoiceHeads() {
+  const store = useUserStore()
   const headsQuery = useQuery({
     queryKey: ['get invoice head'],
+    // Before the layout's login has a token the service would answer 401 and open the login page.
+    enabled: computed(() => store.isLogined),
     queryFn: async () => {
       try {
         return invoiceHeadsOf(await getInvoiceHeadPage())
