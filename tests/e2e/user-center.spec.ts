@@ -182,7 +182,7 @@ test.describe('invoice heads', () => {
     expect(await bodiesSent(standin, '/app-api/music/invoice-head/create')).toHaveLength(2)
   })
 
-  test('a failed save keeps the sheet open with what was typed', async ({ page, standin }) => {
+  test('a failed save keeps the sheet open with what was typed', async ({ page }) => {
     await openSignedIn(page, '/pages/user/invoice')
     await page.getByRole('tab', { name: '抬头管理' }).click()
     await topPage(page).getByRole('button', { name: '新增发票抬头' }).click()

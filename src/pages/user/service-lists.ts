@@ -45,6 +45,6 @@ export function invoiceHeadsOf(reply: unknown): InvoiceHead[] {
 }
 
 /** The card's second line: only a head that asks for paper reads "纸质发票"; the app's own heads are electronic. */
-export function invoiceTypeText(head: Pick<InvoiceHead, 'type'>): string {
+export function invoiceTypeText(head: { type?: unknown }): string {
   return Number(head.type) === 2 ? '纸质发票' : '电子发票'
 }
