@@ -13,6 +13,9 @@ import account from './routes/account'
 import documents from './routes/documents'
 import fileRoutes from './routes/files'
 import media from './routes/media'
+import payRoutes from './routes/pay'
+import area from './routes/area'
+import auth from './routes/auth'
 import userCenter from './routes/user-center'
 
 declare module 'fastify' {
@@ -35,7 +38,7 @@ export interface BuildOptions {
 }
 
 /** One route module per service area; add yours to the end. */
-const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, media, userCenter]
+const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, media, payRoutes, auth, area, userCenter]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const merged: ServiceSettings = { ...settingsFromEnv(), ...options.settings }

@@ -9,7 +9,7 @@ import { apiUrl } from '@/service/base'
 import { createTeacherApplication, type TeacherApplication } from '@/service/api/user-center'
 import { isSuccess } from '@/service/request'
 import { UploadRefusedError, uploadModuleFile } from '@/service/upload'
-import { usePageTimers } from './use-page-timers'
+import { usePageTimers } from '@/pages/login/use-page-timers'
 
 export type PictureSlot = 'idCardFront' | 'idCardBack' | 'photo'
 
@@ -35,6 +35,8 @@ export function pictureAddress(reference: string): string | undefined {
 
 export function useTeacherApplication(options: TeacherApplicationOptions) {
   const timers = usePageTimers()
+  // Never settles when the page closes first, so a closed page asks for nothing.
+  const pause = (ms: number) => new Promise<void>((resolve) => timers.later(resolve, ms))
   const fields = reactive({ name: '', mobile: '', college: '', title: '', brief: '' })
   const pictures = reactive<Record<PictureSlot, string>>({ idCardFront: '', idCardBack: '', photo: '' })
   const uploading = reactive<Record<PictureSlot, boolean>>({ idCardFront: false, idCardBack: false, photo: false })
@@ -44,7 +46,7 @@ export function useTeacherApplication(options: TeacherApplicationOptions) {
 
   async function choosePicture(slot: PictureSlot): Promise<void> {
     if (uploading[slot]) return
-    await timers.pause(500)
+    await pause(500)
     const answer = await options.askAlbumPermission()
     if (answer?.code !== 1) return
     const [picture] = await pickPictures({ count: 1 })

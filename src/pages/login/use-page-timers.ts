@@ -11,15 +11,11 @@ export function usePageTimers() {
     }, ms)
     pending.add(id)
   }
-  /** Resolves after `ms`, or never when the page closes first. */
-  function pause(ms: number): Promise<void> {
-    return new Promise((resolve) => later(resolve, ms))
-  }
   function cancelAll(): void {
     for (const id of pending) clearTimeout(id)
     pending.clear()
   }
   onPageUnload(cancelAll)
   onScopeDispose(cancelAll)
-  return { later, pause, cancelAll }
+  return { later, cancelAll }
 }
