@@ -36,8 +36,9 @@ async function bodiesSent(standin: StandinControl, path: string): Promise<unknow
 }
 
 test.describe('feedback', () => {
-  test('sends the typed text once, says so and goes back', async ({ page, standin }) => {
-    await openSignedIn(page, '/pages/user/feedback')
+  test('sends the typed text once, says so and goes back to the user tab', async ({ page, standin }) => {
+    await openSignedIn(page, '/pages/user/user')
+    await page.getByText('意见反馈').click()
     const send = page.getByRole('button', { name: '提交' })
     await expect(pageTitle(page).getByText('意见反馈', { exact: true })).toBeVisible()
     await expect(send).toBeDisabled()
@@ -52,7 +53,7 @@ test.describe('feedback', () => {
     await input.fill('希望增加更多视唱曲目')
     await send.dblclick()
     await expect(page.getByText('操作成功')).toBeVisible()
-    await expect.poll(() => openPaths(page)).toEqual(['pages/index/index'])
+    await expect.poll(() => openPaths(page)).toEqual(['pages/user/user'])
     expect(await bodiesSent(standin, '/app-api/music/feedback/create')).toEqual([{ content: '希望增加更多视唱曲目' }])
   })
 
@@ -70,7 +71,8 @@ test.describe('feedback', () => {
 test.describe('customer service', () => {
   test('shows the service picture and the contacts, and a tap copies the account', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-    await openSignedIn(page, '/pages/user/customer-service')
+    await openSignedIn(page, '/pages/user/user')
+    await page.getByText('联系客服').click()
     await expect(pageTitle(page).getByText('联系客服', { exact: true })).toBeVisible()
     const picture = topPage(page).locator('.service__picture img')
     await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0)
@@ -198,12 +200,12 @@ test.describe('invoice heads', () => {
 })
 
 test.describe('teacher certification', () => {
-  test('the teacher page opens the form; an empty form sends nothing and names the two required fields', async ({
+  test('"教师认证" of the user tab opens the form; an empty form sends nothing and names the two required fields', async ({
     page,
     standin,
   }) => {
-    await openSignedIn(page, '/pages/user/teacher')
-    await page.getByRole('button', { name: '提交' }).click()
+    await openSignedIn(page, '/pages/user/user')
+    await page.getByText('教师认证').click()
     await expect(pageTitle(page).getByText('认证教师', { exact: true })).toBeVisible()
     await page.getByRole('button', { name: '提交认证' }).click()
     await expect(page.getByText('请填写真实姓名')).toBeVisible()
@@ -211,7 +213,7 @@ test.describe('teacher certification', () => {
     expect(await standin.requests('/app-api/music/teacher-certification/create')).toHaveLength(0)
   })
 
-  test('a picked picture is uploaded at once and sent with the application, then the page goes back', async ({
+  test('the teacher page opens the form; a picked picture is uploaded at once and sent with the application, then the page goes back', async ({
     page,
     standin,
   }) => {
