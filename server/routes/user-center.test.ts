@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict'
+import { readFileSync } from 'node:fs'
 import { describe, test } from 'node:test'
 import type { FastifyInstance } from 'fastify'
 import { CUSTOMER_SERVICE_PICTURE_ID, type InvoiceHeadRecord } from '../fixtures/user-center'
@@ -6,6 +7,7 @@ import { deviceToken, envelopeOf, passwordToken, useApp, withToken } from '../te
 
 const headPath = (action: string) => `/app-api/music/invoice-head/${action}`
 const headList = `${headPath('page')}?pageSize=100&pageNo=1`
+const samplePicture = new URL('../fixtures/user-center/customer-service.jpg', import.meta.url)
 
 interface HeadPage {
   list: InvoiceHeadRecord[]
@@ -52,24 +54,13 @@ describe('customer-service contacts', () => {
 })
 
 describe('feedback', () => {
-  test('a signed-in user can send up to 300 characters', async (t) => {
-    const app = await useApp(t)
-    const token = await deviceToken(app)
-    const reply = await envelopeOf(app, {
-      method: 'POST',
-      url: '/app-api/music/feedback/create',
-      headers: withToken(token),
-      payload: { content: '好'.repeat(300) },
-    })
-    assert.equal(reply.code, 0)
-  })
-
-  const refused = [
-    { case: 'a 301st character', content: '好'.repeat(301), code: 400 },
-    { case: 'only spaces', content: '   ', code: 400, msg: '请填写反馈内容' },
+  const cases = [
+    { case: '300 characters are taken', content: '好'.repeat(300), code: 0, msg: '' },
+    { case: 'a 301st character is refused', content: '好'.repeat(301), code: 400, msg: /参数错误/ },
+    { case: 'only spaces are refused', content: '   ', code: 400, msg: '请填写反馈内容' },
   ]
-  for (const row of refused) {
-    test(`feedback of ${row.case} is refused with a message`, async (t) => {
+  for (const row of cases) {
+    test(`feedback: ${row.case}`, async (t) => {
       const app = await useApp(t)
       const token = await deviceToken(app)
       const reply = await envelopeOf(app, {
@@ -79,8 +70,8 @@ describe('feedback', () => {
         payload: { content: row.content },
       })
       assert.equal(reply.code, row.code)
-      if (row.msg) assert.equal(reply.msg, row.msg)
-      else assert.match(reply.msg, /参数错误/)
+      if (typeof row.msg === 'string') assert.equal(reply.msg, row.msg)
+      else assert.match(reply.msg, row.msg)
     })
   }
 
@@ -229,14 +220,22 @@ describe('invoice heads', () => {
 describe('teacher certification', () => {
   const application = { name: '王老师', mobile: '13812345678', college: '市少年宫', title: '高级教师', brief: '' }
 
-  test('an application with a name and a mobile is accepted', async (t) => {
+  test('an application with a name, a mobile and a picture the service stored is accepted', async (t) => {
     const app = await useApp(t)
     const token = await passwordToken(app, '13800000003')
+    const body = new FormData()
+    body.append('file', new Blob([readFileSync(samplePicture)], { type: 'image/jpeg' }), 'me.jpg')
+    const uploaded = await envelopeOf<string>(app, {
+      method: 'POST',
+      url: '/app-api/infra/file/music-module-upload',
+      headers: withToken(token),
+      payload: body,
+    })
     const reply = await envelopeOf<number>(app, {
       method: 'POST',
       url: '/app-api/music/teacher-certification/create',
       headers: withToken(token),
-      payload: application,
+      payload: { ...application, photo: uploaded.data },
     })
     assert.equal(reply.code, 0)
     assert.equal(typeof reply.data, 'number')
@@ -245,7 +244,8 @@ describe('teacher certification', () => {
   const refused = [
     { case: 'a blank name', change: { name: ' ' }, msg: '请填写真实姓名' },
     { case: 'a mobile of ten digits', change: { mobile: '1381234567' }, msg: '请填写正确的手机号' },
-    { case: 'a picture the service never stored', change: { photo: 'https://elsewhere.example/me.png' }, msg: '图片无效，请重新上传' },
+    { case: 'a picture from elsewhere', change: { photo: 'https://elsewhere.example/me.png' }, msg: '图片无效，请重新上传' },
+    { case: 'a stored-looking address of no stored file', change: { idCardFront: '/files/none.png' }, msg: '图片无效，请重新上传' },
   ]
   for (const row of refused) {
     test(`an application with ${row.case} is refused`, async (t) => {

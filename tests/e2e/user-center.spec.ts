@@ -163,7 +163,10 @@ test.describe('invoice heads', () => {
     expect(await standin.requests('/app-api/music/invoice-head/delete')).toHaveLength(1)
   })
 
-  test('a head saved from an edit is updated, and "新增发票抬头" afterwards makes a new one', async ({ page, standin }) => {
+  test('after a dismissed edit, "新增发票抬头" starts empty and creates a new head, never updating the edited one', async ({
+    page,
+    standin,
+  }) => {
     const token = await openSignedIn(page, '/pages/user/invoice')
     await createHead(page, token, { head: '旧抬头', headType: 2 })
     await page.getByRole('tab', { name: '抬头管理' }).click()
@@ -182,6 +185,14 @@ test.describe('invoice heads', () => {
     await expect(headsTab.locator('.head-card')).toHaveCount(2)
     expect(await standin.requests('/app-api/music/invoice-head/update')).toHaveLength(0)
     expect(await bodiesSent(standin, '/app-api/music/invoice-head/create')).toHaveLength(2)
+  })
+
+  test('the head tab opened as a page of its own lists the same heads', async ({ page }) => {
+    const token = await openSignedIn(page, '/pages/user/invoice')
+    await createHead(page, token, { head: '单独打开的抬头' })
+    await page.goto('/pages/user/component/head-up')
+    await expect(topPage(page).locator('.head-card')).toHaveText([/单独打开的抬头/])
+    await expect(topPage(page).getByRole('button', { name: '新增发票抬头' })).toBeVisible()
   })
 
   test('a failed save keeps the sheet open with what was typed', async ({ page }) => {
