@@ -126,6 +126,10 @@ test.describe('invoice heads', () => {
       await expect(sheet.getByText(message)).toBeVisible()
     }
     expect(await standin.requests('/app-api/music/invoice-head/create')).toHaveLength(0)
+    await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
+    await expect(sheet).toBeHidden()
+    await headsTab.getByRole('button', { name: '新增发票抬头' }).click()
+    await expect(sheet.getByText('发票抬头不能为空')).toBeHidden()
 
     await sheet.getByLabel('发票抬头').fill('张三')
     await sheet.getByLabel('联系方式').fill('13900000000')
