@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
+import { readLocalFile, registerLocalFile } from '@/platform/http'
 import { goBack } from '@/platform/navigation'
 import { pickPictures } from '@/platform/pictures'
 import { toast } from '@/platform/ui'
@@ -47,7 +48,9 @@ afterEach(() => {
 })
 
 describe('picking a certification picture', () => {
-  it('asks for the album permission 500 ms after the tap, then picks and uploads at once', async () => {
+  it('asks for the album permission 500 ms after the tap, then picks, uploads at once and lets the local file go', async () => {
+    const path = registerLocalFile(new Blob(['picture']), 'id.png')
+    vi.mocked(pickPictures).mockResolvedValue([{ path, name: 'id.png', size: 7 }])
     const { form, askAlbumPermission } = mountForm()
     const choosing = form.choosePicture('idCardFront')
     await vi.advanceTimersByTimeAsync(499)
@@ -55,8 +58,9 @@ describe('picking a certification picture', () => {
     await vi.advanceTimersByTimeAsync(1)
     await choosing
     expect(pickPictures).toHaveBeenCalledWith({ count: 1 })
-    expect(uploadModuleFile).toHaveBeenCalledWith('local://1/id.png')
+    expect(uploadModuleFile).toHaveBeenCalledWith(path)
     expect(form.pictures.idCardFront).toBe('/files/abc.png')
+    expect(readLocalFile(path)).toBeUndefined()
   })
 
   it('a refused permission keeps the album closed', async () => {

@@ -1,6 +1,7 @@
 // The teacher-certification form: its fields, the three pictures (each uploaded as soon as it is
 // picked) and one submission.
 import { computed, reactive, shallowRef } from 'vue'
+import { releaseLocalFile } from '@/platform/http'
 import type { AuthPromptResult } from '@/platform/permissions'
 import { pickPictures } from '@/platform/pictures'
 import { goBack } from '@/platform/navigation'
@@ -57,6 +58,7 @@ export function useTeacherApplication(options: TeacherApplicationOptions) {
     } catch (failure) {
       toast(failure instanceof UploadRefusedError ? failure.message : '上传失败，请重试')
     } finally {
+      releaseLocalFile(picture.path)
       uploading[slot] = false
     }
   }
