@@ -19,6 +19,7 @@ import auth from './routes/auth'
 import dict from './routes/dict'
 import musicSense from './routes/music-sense'
 import work from './routes/work'
+import userCenter from './routes/user-center'
 import home from './routes/home'
 import cart from './routes/cart'
 
@@ -53,6 +54,7 @@ const areas: FastifyPluginAsync[] = [
   dict,
   musicSense,
   work,
+  userCenter,
   home,
   cart,
 ]
