@@ -11,6 +11,7 @@ import { requireUserWith } from './lib/users'
 import { seedUsers } from './fixtures/users'
 import account from './routes/account'
 import documents from './routes/documents'
+import exam from './routes/exam'
 import fileRoutes from './routes/files'
 
 declare module 'fastify' {
@@ -33,7 +34,7 @@ export interface BuildOptions {
 }
 
 /** One route module per service area; add yours to the end. */
-const areas: FastifyPluginAsync[] = [account, fileRoutes, documents]
+const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, exam]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const merged: ServiceSettings = { ...settingsFromEnv(), ...options.settings }
