@@ -1,9 +1,23 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
+// The widget library's icon stylesheet names a font on an outside host as a fallback; the app
+// serves its own copy, so that address is dropped from the build.
+function dropOutsideIconFont(): Plugin {
+  return {
+    name: 'drop-outside-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css($|\?)/.test(id)) return undefined
+      const stripped = code.replace(/,?\s*url\((["']?)(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\((["']?)\w+\2\)/g, '')
+      return stripped === code ? undefined : { code: stripped, map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), dropOutsideIconFont()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -16,6 +30,7 @@ export default defineConfig({
     proxy: {
       '/app-api': 'http://127.0.0.1:5173',
       '/admin-api': 'http://127.0.0.1:5173',
+      '/media': 'http://127.0.0.1:5173',
     },
   },
 })

@@ -1,24 +1,67 @@
-// Runs every check in order and prints one summary line; exits non-zero when any fails.
-import { spawnSync } from 'node:child_process'
+// Runs every check in order, then prints one line with the number of tests passed and failed
+// (CI reads that line). A check that fails without a test count counts as one failure.
+import { spawn } from 'node:child_process'
 
 const steps = [
-  ['typecheck', ['run', 'typecheck']],
-  ['lint', ['run', 'lint']],
-  ['unit', ['run', 'test:unit']],
-  ['server', ['run', 'test:server']],
-  ['e2e', ['run', 'test:e2e']],
+  { name: 'typecheck', script: 'typecheck' },
+  { name: 'lint', script: 'lint' },
+  { name: 'unit', script: 'test:unit' },
+  { name: 'server', script: 'test:server' },
+  { name: 'browser', script: 'test:e2e' },
 ]
+
+const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '')
+
+/** Reads the test counts from a runner's summary: Vitest, node's test runner or Playwright. */
+function countsOf(output) {
+  const text = plain(output)
+  const vitest = text.match(/^\s*Tests\s+(.*)$/m)
+  if (vitest) {
+    const line = vitest[1]
+    return { passed: Number(line.match(/(\d+) passed/)?.[1] ?? 0), failed: Number(line.match(/(\d+) failed/)?.[1] ?? 0) }
+  }
+  const nodePass = text.match(/^# pass (\d+)$/m)
+  if (nodePass) return { passed: Number(nodePass[1]), failed: Number(text.match(/^# fail (\d+)$/m)?.[1] ?? 0) }
+  const pwPass = text.match(/^\s*(\d+) passed/m)
+  const pwFail = text.match(/^\s*(\d+) failed/m)
+  if (pwPass || pwFail) return { passed: Number(pwPass?.[1] ?? 0), failed: Number(pwFail?.[1] ?? 0) }
+  return undefined
+}
+
+function runStep(script) {
+  return new Promise((resolve) => {
+    const child = spawn('npm', ['run', script], { stdio: ['ignore', 'pipe', 'pipe'] })
+    let output = ''
+    child.stdout.on('data', (chunk) => {
+      output += chunk
+      process.stdout.write(chunk)
+    })
+    child.stderr.on('data', (chunk) => {
+      output += chunk
+      process.stderr.write(chunk)
+    })
+    child.on('close', (code) => resolve({ code: code ?? 1, output }))
+  })
+}
 
 let passed = 0
 let failed = 0
-for (const [name, args] of steps) {
-  console.log(`\n=== ${name} ===`)
-  const result = spawnSync('npm', args, { stdio: 'inherit' })
-  if (result.status === 0) passed += 1
-  else {
-    failed += 1
-    console.log(`=== ${name} failed ===`)
+const failedSteps = []
+for (const step of steps) {
+  console.log(`\n=== ${step.name} ===`)
+  const { code, output } = await runStep(step.script)
+  const counts = countsOf(output)
+  if (counts) {
+    passed += counts.passed
+    failed += counts.failed
+  } else if (code === 0) {
+    passed += 1
+  }
+  if (code !== 0) {
+    failedSteps.push(step.name)
+    if (!counts || counts.failed === 0) failed += 1
   }
 }
+if (failedSteps.length) console.log(`\nFailed: ${failedSteps.join(', ')}`)
 console.log(`\n${passed} passed, ${failed} failed`)
-process.exit(failed === 0 ? 0 : 1)
+process.exit(failedSteps.length === 0 ? 0 : 1)

@@ -13,6 +13,7 @@ import account from './routes/account'
 import documents from './routes/documents'
 import exam from './routes/exam'
 import fileRoutes from './routes/files'
+import media from './routes/media'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,7 +35,7 @@ export interface BuildOptions {
 }
 
 /** One route module per service area; add yours to the end. */
-const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, exam]
+const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, media, exam]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const merged: ServiceSettings = { ...settingsFromEnv(), ...options.settings }

@@ -146,18 +146,18 @@ describe('request log', () => {
     const token = await deviceToken(app, 'count00001')
     await app.inject({ method: 'GET', url: `${profile}?token=abc&x=1`, headers: withToken(token) })
 
-    const logins = await envelopeOf<Array<{ method: string; body: Record<string, unknown>; hasToken: boolean }>>(app, {
+    const logins = await envelopeOf<Array<{ method: string; body: Record<string, unknown>; hadToken: boolean }>>(app, {
       method: 'GET',
       url: `/__test__/requests?path=${encodeURIComponent(login)}`,
     })
     assert.equal(logins.data.length, 3)
     assert.deepEqual(logins.data[1]?.body, { mobile: '13800000001', password: '[redacted]' })
 
-    const reads = await envelopeOf<Array<{ query: Record<string, unknown>; hasToken: boolean }>>(app, {
+    const reads = await envelopeOf<Array<{ query: Record<string, unknown>; hadToken: boolean }>>(app, {
       method: 'GET',
       url: `/__test__/requests?path=${encodeURIComponent(profile)}`,
     })
-    assert.deepEqual(reads.data.map(({ query, hasToken }) => ({ query, hasToken })), [{ query: { token: '[redacted]', x: '1' }, hasToken: true }])
+    assert.deepEqual(reads.data.map(({ query, hadToken }) => ({ query, hadToken })), [{ query: { token: '[redacted]', x: '1' }, hadToken: true }])
     const everything = JSON.stringify((await envelopeOf(app, { method: 'GET', url: '/__test__/requests' })).data)
     assert.ok(!everything.includes(token))
     assert.ok(!everything.includes('hunter2'))

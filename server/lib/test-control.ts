@@ -27,7 +27,7 @@ export interface LoggedRequest {
   path: string
   query: unknown
   body: unknown
-  hasToken: boolean
+  hadToken: boolean
   at: number
 }
 
@@ -132,7 +132,7 @@ export function installTestControl(app: FastifyInstance): void {
       path,
       query: redact(request.query),
       body: isForm(request) ? '[multipart]' : redact(request.body ?? null),
-      hasToken: readToken(request) !== '',
+      hadToken: readToken(request) !== '',
       at: Date.now(),
     })
     if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT)

@@ -210,13 +210,23 @@ export function findRoute(path: string): RouteEntry | undefined {
 
 export interface SubPackage {
   root: string
-  pages: readonly string[]
+  /** Paths relative to the root. */
+  pages: readonly Pick<PageTableEntry, 'path' | 'needLogin'>[]
 }
 
 export const subPackages: readonly SubPackage[] = []
 
-/** Addresses that ask for a login before they open. */
-export const loginRequiredPaths: readonly string[] = [
-  ...pageTable.filter((entry) => entry.needLogin).map((entry) => `/${entry.path}`),
-  ...subPackages.flatMap((pkg) => pkg.pages.map((pagePath) => `/${pkg.root}/${pagePath}`)),
-]
+/** The addresses of the entries, and of the sub-package pages, that ask for a login before they open. */
+export function loginRequiredPathsOf(
+  table: readonly Pick<PageTableEntry, 'path' | 'needLogin'>[],
+  packages: readonly SubPackage[],
+): string[] {
+  return [
+    ...table.filter((entry) => entry.needLogin).map((entry) => `/${entry.path}`),
+    ...packages.flatMap((pkg) =>
+      pkg.pages.filter((entry) => entry.needLogin).map((entry) => `/${pkg.root}/${entry.path}`),
+    ),
+  ]
+}
+
+export const loginRequiredPaths: readonly string[] = loginRequiredPathsOf(pageTable, subPackages)

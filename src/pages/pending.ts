@@ -56,7 +56,6 @@ export const pendingPages: readonly string[] = [
   'pages/music-sense/study-record',
   'pages/order/index',
   'pages/pay/success',
-  'pages/piano/full-piano-v2',
   'pages/piano/sight-sing-piano',
   'pages/sight-sing/collection-detail',
   'pages/sight-sing/collection',

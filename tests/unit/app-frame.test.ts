@@ -1,15 +1,21 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { QueryClient, VueQueryPlugin } from '@tanstack/vue-query'
 import AppFrame from '@/app/AppFrame.vue'
 import { goBack, openPage, switchTab } from '@/platform/navigation'
+import { useFetchBackend } from '@/platform/http'
+import { silentFetch } from './support/fakes'
 
 let wrapper: VueWrapper | undefined
+
+// The pages' layouts log the device in; these tests are about the frame, so no reply ever comes.
+beforeEach(() => useFetchBackend(silentFetch()))
 
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  useFetchBackend(undefined)
 })
 
 async function mountAt(address: string): Promise<VueWrapper> {

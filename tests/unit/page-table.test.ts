@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { findRoute, loginRequiredPaths, pageTable, routes } from '@/config/pages'
+import { findRoute, loginRequiredPaths, loginRequiredPathsOf, pageTable, routes } from '@/config/pages'
 import { tabBarItems } from '@/config/app'
 import { pendingPages } from '@/pages/pending'
 import { builtPagePaths } from '@/pages/registry'
@@ -152,6 +152,12 @@ describe('the page table', () => {
   it('asks for a login on no route', () => {
     expect(pageTable.some((entry) => entry.needLogin)).toBe(false)
     expect(loginRequiredPaths).toEqual([])
+  })
+
+  it('would list flagged entries and flagged sub-package pages with a leading slash', () => {
+    const table = [{ path: 'pages/a/open' }, { path: 'pages/a/closed', needLogin: true }]
+    const packages = [{ root: 'extra', pages: [{ path: 'shop/cart', needLogin: true }, { path: 'shop/list' }] }]
+    expect(loginRequiredPathsOf(table, packages)).toEqual(['/pages/a/closed', '/extra/shop/cart'])
   })
 })
 

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { emulatedOrientation, getScreenState, lockOrientation, noteFullscreenChange, setFullScreen, useScreenBrowser, type ScreenBrowser } from '@/platform/screen'
+import {
+  emulatedOrientation,
+  getScreenState,
+  lockOrientation,
+  noteFullscreenChange,
+  setFullScreen,
+  useScreenBrowser,
+  type ScreenBrowser,
+} from '@/platform/screen'
 
 afterEach(async () => {
   useScreenBrowser({ isFullscreen: () => false })
@@ -62,7 +70,9 @@ describe('screen control', () => {
     useScreenBrowser({
       orientation: {
         lock: (orientation) =>
-          orientation === 'landscape-primary' ? new Promise<void>((resolve) => (release = resolve)) : Promise.reject(new Error('no')),
+          orientation === 'landscape-primary'
+            ? new Promise<void>((resolve) => (release = resolve))
+            : Promise.reject(new Error('no')),
       },
       isFullscreen: () => false,
     })
@@ -77,6 +87,10 @@ describe('screen control', () => {
     useScreenBrowser({ isFullscreen: () => false })
     await lockOrientation('landscape-primary')
     await setFullScreen(true)
-    expect(getScreenState()).toEqual({ requestedOrientation: 'landscape-primary', orientationGranted: false, isFullScreen: true })
+    expect(getScreenState()).toEqual({
+      requestedOrientation: 'landscape-primary',
+      orientationGranted: false,
+      isFullScreen: true,
+    })
   })
 })

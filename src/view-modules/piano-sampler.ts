@@ -1,0 +1,178 @@
+// A sampled piano on plain Web Audio: 52 decoded white-key samples, every other key (the sharps)
+// played from its nearest sample at a pitch ratio of 2^(n/12).
+import type { KeySampler } from './keyboard'
+import { midiOf, WHITE_NOTE_NAMES } from './keys'
+import { leaseAudioOutput, wakeAudioOutput, type AudioOutputLease } from './audio-output'
+import { audioProbe } from './audio-probe'
+
+export interface PianoSamplerOptions {
+  signal?: AbortSignal
+  /** Address of a packaged sample by note name. */
+  sampleUrl?: (name: string) => string
+  fetchBytes?: (url: string, signal?: AbortSignal) => Promise<ArrayBuffer>
+  lease?: () => AudioOutputLease
+}
+
+interface Sample {
+  midi: number
+  buffer: AudioBuffer
+  /** Where the sound begins: decoders may leave the codec's padding in front of it. */
+  offset: number
+}
+
+interface Voice {
+  source: AudioBufferSourceNode
+  gain: GainNode
+}
+
+// Notes go in at half level and through a soft-clipping curve: one note comes out about as loud
+// as its sample, while a chord of many fingers bends smoothly instead of clipping at the output.
+// A curve adds no delay, where a compressor would look ahead.
+const MASTER_GAIN = 0.5
+const SATURATION = 2
+const CURVE_POINTS = 2049
+const RELEASE_TIME_CONSTANT = 0.15
+const RELEASE_TAIL = RELEASE_TIME_CONSTANT * 7
+const MAX_VOICES = 48
+const ONSET_THRESHOLD = 0.002
+const ONSET_SEARCH_SECONDS = 0.25
+const ONSET_MARGIN_SECONDS = 0.001
+
+export function packagedSampleUrl(name: string): string {
+  return `${import.meta.env.BASE_URL}static/audio/piano/${name}.mp3`
+}
+
+async function fetchPackagedBytes(url: string, signal?: AbortSignal): Promise<ArrayBuffer> {
+  const response = await fetch(url, { signal })
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`)
+  return response.arrayBuffer()
+}
+
+export function softClipCurve(points = CURVE_POINTS): Float32Array<ArrayBuffer> {
+  const curve = new Float32Array(points)
+  const full = Math.tanh(SATURATION)
+  for (let i = 0; i < points; i += 1) {
+    const x = (i / (points - 1)) * 2 - 1
+    curve[i] = Math.tanh(SATURATION * x) / full
+  }
+  return curve
+}
+
+export function onsetOf(buffer: AudioBuffer): number {
+  const data = buffer.getChannelData(0)
+  const end = Math.min(data.length, Math.round(buffer.sampleRate * ONSET_SEARCH_SECONDS))
+  for (let i = 0; i < end; i += 1) {
+    const value = data[i] ?? 0
+    if (value > ONSET_THRESHOLD || value < -ONSET_THRESHOLD) {
+      return Math.max(0, i / buffer.sampleRate - ONSET_MARGIN_SECONDS)
+    }
+  }
+  return 0
+}
+
+/** The sample to play a note from: the nearest one, the lower on a tie. */
+export function nearestSample<T extends { midi: number }>(samples: readonly T[], midi: number): T | undefined {
+  let best: T | undefined
+  for (const sample of samples) {
+    if (!best || Math.abs(sample.midi - midi) < Math.abs(best.midi - midi)) best = sample
+  }
+  return best
+}
+
+export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promise<KeySampler> {
+  const { signal } = options
+  const sampleUrl = options.sampleUrl ?? packagedSampleUrl
+  const fetchBytes = options.fetchBytes ?? fetchPackagedBytes
+  const lease = (options.lease ?? leaseAudioOutput)()
+  const { context } = lease
+  let samples: Sample[]
+  try {
+    samples = await Promise.all(
+      WHITE_NOTE_NAMES.map(async (name) => {
+        const bytes = await fetchBytes(sampleUrl(name), signal)
+        const buffer = await context.decodeAudioData(bytes)
+        return { midi: midiOf(name), buffer, offset: onsetOf(buffer) }
+      }),
+    )
+    signal?.throwIfAborted()
+  } catch (error) {
+    lease.release()
+    throw error
+  }
+
+  const output = context.createGain()
+  output.gain.value = MASTER_GAIN
+  const limiter = context.createWaveShaper()
+  limiter.curve = softClipCurve()
+  output.connect(limiter).connect(context.destination)
+  const voices: Voice[] = []
+
+  function silence(voice: Voice): void {
+    voice.source.onended = null
+    try {
+      voice.source.stop()
+    } catch {
+      // already stopped
+    }
+    voice.source.disconnect()
+    voice.gain.disconnect()
+  }
+
+  // Past the voice limit the oldest note fades out fast; it leaves the list at once so the next
+  // note over the limit takes the one after it.
+  function makeRoom(now: number): void {
+    if (voices.length < MAX_VOICES) return
+    const oldest = voices.shift()
+    if (!oldest) return
+    oldest.gain.gain.cancelScheduledValues(now)
+    oldest.gain.gain.setTargetAtTime(0, now, 0.01)
+    oldest.source.stop(now + 0.05)
+  }
+
+  audioProbe?.ready()
+
+  return {
+    play(note, seconds) {
+      const midi = midiOf(note)
+      const sample = nearestSample(samples, midi)
+      if (!sample || Number.isNaN(midi)) return
+      const now = context.currentTime
+      makeRoom(now)
+      const source = context.createBufferSource()
+      source.buffer = sample.buffer
+      source.playbackRate.value = 2 ** ((midi - sample.midi) / 12)
+      const gain = context.createGain()
+      gain.gain.setValueAtTime(1, now)
+      gain.gain.setTargetAtTime(0, now + seconds, RELEASE_TIME_CONSTANT)
+      source.connect(gain).connect(output)
+      const voice: Voice = { source, gain }
+      voices.push(voice)
+      source.onended = () => {
+        const at = voices.indexOf(voice)
+        if (at >= 0) voices.splice(at, 1)
+        silence(voice)
+      }
+      source.start(now, sample.offset)
+      source.stop(now + seconds + RELEASE_TAIL)
+      audioProbe?.started({
+        note,
+        calledAt: performance.now(),
+        when: now,
+        currentTime: context.currentTime,
+        sampleRate: context.sampleRate,
+        offset: sample.offset,
+        playbackRate: source.playbackRate.value,
+      })
+    },
+    wake() {
+      wakeAudioOutput(context)
+    },
+    dispose() {
+      for (const voice of voices.splice(0)) silence(voice)
+      output.disconnect()
+      limiter.disconnect()
+      samples = []
+      lease.release()
+    },
+  }
+}

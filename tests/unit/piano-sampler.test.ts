@@ -1,0 +1,215 @@
+import { describe, expect, it, vi } from 'vitest'
+import { loadPianoSampler, nearestSample, onsetOf } from '@/view-modules/piano-sampler'
+import { leaseAudioOutput, wakeAudioOutput } from '@/view-modules/audio-output'
+import { midiOf } from '@/view-modules/keys'
+
+// Just enough of an AudioContext to watch the graph the sampler builds.
+function fakeContext() {
+  const sources: FakeSource[] = []
+  let state: AudioContextState = 'suspended'
+  const output = { connect: vi.fn(), disconnect: vi.fn() }
+  const limiter = { curve: null as Float32Array | null, connect: vi.fn((next: unknown) => next), disconnect: vi.fn() }
+  const context = {
+    currentTime: 2,
+    sampleRate: 1000,
+    destination: {},
+    get state() {
+      return state
+    },
+    resume: vi.fn(() => {
+      state = 'running'
+      return Promise.resolve()
+    }),
+    suspend: vi.fn(() => {
+      state = 'suspended'
+      return Promise.resolve()
+    }),
+    decodeAudioData: vi.fn((bytes: ArrayBuffer) => Promise.resolve(fakeBuffer(new Uint8Array(bytes)[0] ?? 0))),
+    createGain: vi.fn(() => fakeGain()),
+    createWaveShaper: vi.fn(() => limiter),
+    createBufferSource: vi.fn(() => {
+      const source = new FakeSource()
+      sources.push(source)
+      return source
+    }),
+  }
+  let gains = 0
+  function fakeGain() {
+    gains += 1
+    const node = gains === 1 ? output : { connect: vi.fn(), disconnect: vi.fn() }
+    return Object.assign(node, {
+      gain: { value: 1, setValueAtTime: vi.fn(), setTargetAtTime: vi.fn(), cancelScheduledValues: vi.fn() },
+      connect: vi.fn((next: unknown) => next),
+    })
+  }
+  return { context: context as unknown as AudioContext, sources, output, limiter, raw: context }
+}
+
+class FakeSource {
+  buffer: unknown = null
+  playbackRate = { value: 1 }
+  onended: (() => void) | null = null
+  start = vi.fn()
+  stop = vi.fn()
+  connect = vi.fn((next: unknown) => next)
+  disconnect = vi.fn()
+}
+
+/** A decoded sample whose sound begins after `silentFrames` frames of silence (1000 frames a second). */
+function fakeBuffer(silentFrames: number) {
+  const data = new Float32Array(400)
+  data.fill(0.5, silentFrames)
+  return { sampleRate: 1000, getChannelData: () => data }
+}
+
+async function loadWith(context: AudioContext, silentFrames = 0) {
+  const release = vi.fn()
+  const sampler = await loadPianoSampler({
+    lease: () => ({ context, release }),
+    fetchBytes: () => Promise.resolve(new Uint8Array([silentFrames]).buffer),
+  })
+  return { sampler, release }
+}
+
+describe('the piano sampler', () => {
+  it.each([
+    ['C4', 'C4', 1],
+    ['C#4', 'C4', 2 ** (1 / 12)],
+    ['A#0', 'A0', 2 ** (1 / 12)],
+    ['F#7', 'F7', 2 ** (1 / 12)],
+  ])('plays %s from the %s sample at a pitch ratio of %f', async (note, sampleNote, ratio) => {
+    const { context, sources } = fakeContext()
+    const { sampler } = await loadWith(context)
+    sampler.play(note, 1)
+    const source = sources[0]
+    expect(source?.playbackRate.value).toBeCloseTo(ratio, 10)
+    expect(nearestSample([{ midi: midiOf(sampleNote) }], midiOf(note))?.midi).toBe(midiOf(sampleNote))
+    expect(source?.start).toHaveBeenCalledWith(2, 0)
+  })
+
+  it('starts a note at once and ends it with a release after its length', async () => {
+    const { context, sources } = fakeContext()
+    const { sampler } = await loadWith(context)
+    sampler.play('D4', 1)
+    const source = sources[0]
+    const [[stopAt]] = source?.stop.mock.calls as [[number]]
+    expect(source?.start.mock.calls[0]?.[0]).toBe(context.currentTime)
+    expect(stopAt).toBeGreaterThan(3)
+    expect(stopAt).toBeLessThan(4.2)
+  })
+
+  it('skips the silence a decoder leaves in front of a sample', async () => {
+    const { context, sources } = fakeContext()
+    const { sampler } = await loadWith(context, 30)
+    sampler.play('E4', 1)
+    const [when, offset] = sources[0]?.start.mock.calls[0] as [number, number]
+    expect(when).toBe(2)
+    expect(offset).toBeCloseTo(0.029, 6)
+    expect(onsetOf(fakeBuffer(0) as unknown as AudioBuffer)).toBe(0)
+  })
+
+  it('lets notes overlap: a new note does not cut one still sounding', async () => {
+    const { context, sources } = fakeContext()
+    const { sampler } = await loadWith(context)
+    sampler.play('C4', 1)
+    sampler.play('C4', 1)
+    expect(sources).toHaveLength(2)
+    expect(sources[0]?.stop).toHaveBeenCalledOnce()
+  })
+
+  it('fades the oldest notes fast once 48 sound at once', async () => {
+    const { context, sources } = fakeContext()
+    const { sampler } = await loadWith(context)
+    for (let i = 0; i < 50; i += 1) sampler.play('C4', 1)
+    const lastStop = (source: FakeSource | undefined) => source?.stop.mock.calls.at(-1)?.[0]
+    expect(lastStop(sources[0])).toBeCloseTo(2.05, 6)
+    expect(lastStop(sources[1])).toBeCloseTo(2.05, 6)
+    expect(lastStop(sources[2])).toBeGreaterThan(3)
+  })
+
+  it('bends loud sums smoothly below full scale and keeps a single note near its own level', async () => {
+    const { context, limiter } = fakeContext()
+    await loadWith(context)
+    const curve = limiter.curve
+    if (!curve) throw new Error('no curve set')
+    const at = (input: number) => curve[Math.round(((input + 1) / 2) * (curve.length - 1))] ?? Number.NaN
+    expect(at(0)).toBeCloseTo(0, 6)
+    expect(at(1)).toBeCloseTo(1, 6)
+    expect(at(-1)).toBeCloseTo(-1, 6)
+    // A note peaking at 0.3 enters at half level and leaves near 0.3.
+    expect(at(0.15)).toBeGreaterThan(0.28)
+    expect(at(0.15)).toBeLessThan(0.32)
+    expect(at(0.9)).toBeLessThan(1)
+  })
+
+  it('ignores a name that is not a note', async () => {
+    const { context, sources } = fakeContext()
+    const { sampler } = await loadWith(context)
+    sampler.play('note-wrapper', 1)
+    expect(sources).toHaveLength(0)
+  })
+
+  it('on dispose stops what sounds, disconnects its output, gives the context back and plays no more', async () => {
+    const { context, sources, output, limiter } = fakeContext()
+    const { sampler, release } = await loadWith(context)
+    sampler.play('C4', 1)
+    sampler.dispose()
+    expect(sources[0]?.disconnect).toHaveBeenCalled()
+    expect(output.disconnect).toHaveBeenCalled()
+    expect(limiter.disconnect).toHaveBeenCalled()
+    expect(release).toHaveBeenCalledOnce()
+    sampler.play('C4', 1)
+    expect(sources).toHaveLength(1)
+  })
+
+  it('fails and gives the context back when one sample cannot be fetched', async () => {
+    const { context } = fakeContext()
+    const release = vi.fn()
+    const loading = loadPianoSampler({
+      lease: () => ({ context, release }),
+      fetchBytes: (url) => (url.endsWith('/G5.mp3') ? Promise.reject(new Error('HTTP 404')) : Promise.resolve(new ArrayBuffer(1))),
+    })
+    await expect(loading).rejects.toThrow('HTTP 404')
+    expect(release).toHaveBeenCalledOnce()
+  })
+
+  it('fetches each of the 52 packaged samples once', async () => {
+    const { context } = fakeContext()
+    const fetchBytes = vi.fn(() => Promise.resolve(new ArrayBuffer(1)))
+    await loadPianoSampler({ lease: () => ({ context, release: vi.fn() }), fetchBytes })
+    const urls = fetchBytes.mock.calls.map((call: unknown[]) => call[0])
+    expect(new Set(urls).size).toBe(52)
+    expect(urls).toContain('/static/audio/piano/A0.mp3')
+    expect(urls).toContain('/static/audio/piano/C8.mp3')
+  })
+})
+
+describe('the shared audio output', () => {
+  it('lends one context to every keyboard, waking it, and suspends it when the last one gives it back', async () => {
+    const { context, raw } = fakeContext()
+    const create = vi.fn(() => context)
+    const first = leaseAudioOutput(create)
+    expect(raw.resume).toHaveBeenCalledOnce()
+    const second = leaseAudioOutput(create)
+    expect(second.context).toBe(first.context)
+    first.release()
+    first.release()
+    expect(raw.suspend).not.toHaveBeenCalled()
+    second.release()
+    expect(raw.suspend).toHaveBeenCalledOnce()
+    leaseAudioOutput(create).release()
+    expect(raw.resume).toHaveBeenCalledTimes(2)
+    expect(create).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['suspended', true],
+    ['interrupted', true],
+    ['running', false],
+    ['closed', false],
+  ])('on a finger down resumes a context that is %s: %s', (state, resumes) => {
+    const resume = vi.fn(() => Promise.resolve())
+    wakeAudioOutput({ state, resume } as unknown as AudioContext)
+    expect(resume).toHaveBeenCalledTimes(resumes ? 1 : 0)
+  })
+})
