@@ -31,7 +31,17 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   let round = 0
   let refreshTimer: ReturnType<typeof setTimeout> | undefined
 
-  async function loadPage(pageNo: number): Promise<void> {
+  let inFlight: Promise<void> | undefined
+
+  function loadPage(pageNo: number): Promise<void> {
+    const running = fetchInto(pageNo).finally(() => {
+      if (inFlight === running) inFlight = undefined
+    })
+    inFlight = running
+    return running
+  }
+
+  async function fetchInto(pageNo: number): Promise<void> {
     const myRound = round
     state.value = 'loading'
     try {
@@ -61,12 +71,16 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   /** Loads every remaining page; false when one of them failed. */
   async function loadAll(): Promise<boolean> {
-    while (state.value === 'idle' || state.value === 'failed') {
-      const before = loadedPages
+    let retried = false
+    for (;;) {
+      while (inFlight) await inFlight
+      if (state.value === 'done') return true
+      if (state.value === 'failed') {
+        if (retried) return false
+        retried = true
+      }
       await loadMore()
-      if (state.value === 'failed' || loadedPages === before) return false
     }
-    return state.value === 'done'
   }
 
   onReachBottom(() => {
