@@ -73,7 +73,7 @@ export function readIndexes(value: unknown): number[] {
 }
 
 function sameIndexes(chosen: number[], key: number[]): boolean {
-  return chosen.length === key.length && key.every((index) => chosen.includes(index))
+  return key.length > 0 && chosen.length === key.length && key.every((index) => chosen.includes(index))
 }
 
 const indexList = { anyOf: [{ type: 'string', maxLength: 2000 }, { type: 'array', maxItems: 26 }, { type: 'null' }] } as const

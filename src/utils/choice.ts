@@ -73,11 +73,11 @@ export function parseIndexes(value: unknown): number[] {
   return indexes
 }
 
-/** Right when the chosen indexes and the key hold the same indexes, in any order. */
+/** Right when the chosen indexes and the key hold the same indexes, in any order. A question without a readable key is never right. */
 export function isRightAnswer(selection: readonly number[], answer: unknown): boolean {
   const chosen = new Set(parseIndexes([...selection]))
   const key = new Set(parseIndexes(answer))
-  return chosen.size === key.size && [...key].every((index) => chosen.has(index))
+  return key.size > 0 && chosen.size === key.size && [...key].every((index) => chosen.has(index))
 }
 
 /** Letters of an answer list, sorted and joined ("[2,0]" reads "AC"); a text that is no list reads "". */

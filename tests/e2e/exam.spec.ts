@@ -155,3 +155,45 @@ test.describe('taking an exam paper', () => {
     await expect(page).toHaveURL(/\/pages\/login\/account/)
   })
 })
+
+test.describe('service HTML in a question', () => {
+  test('is shown without scripts or inline handlers, and a tap on its picture opens the preview above the dialog', async ({
+    page,
+    standin,
+  }) => {
+    const picture = 'data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22 width=%2240%22 height=%2240%22/%3E'
+    await standin.script({
+      path: '/app-api/music/exam-questions/page',
+      reply: {
+        code: 0,
+        data: [
+          {
+            id: 1,
+            paperId: 9,
+            type: 1,
+            questionType: 1,
+            content: `<p onclick="window.__pwned = 1">看图作答</p><script>window.__pwned = 2</script><img src="${picture}" onerror="window.__pwned = 3"><img src="missing.png" onerror="window.__pwned = 4">`,
+            options: '["<b>甲</b>","<i>乙</i>"]',
+            answer: '[0]',
+          },
+        ],
+      },
+    })
+    await page.goto('/pages/exam/detail?id=9&name=%E5%AE%89%E5%85%A8')
+    await page.getByRole('button', { name: '第1题' }).click()
+    const box = page.getByRole('dialog', { name: '安全' })
+    await expect(box.getByText('看图作答')).toBeVisible()
+    await box.getByText('看图作答').click()
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+    expect(await box.locator('[onclick], [onerror], script').count()).toBe(0)
+    await expect(box.locator('.rich-picture__zoom')).toHaveCount(2)
+    await expect(box.getByRole('button', { name: 'D', exact: true })).toBeVisible()
+
+    await box.locator('.rich-picture img').first().click()
+    const preview = page.getByRole('dialog', { name: '图片预览' })
+    await expect(preview).toBeVisible()
+    await preview.click()
+    await expect(preview).toBeHidden()
+    await expect(box).toBeVisible()
+  })
+})
