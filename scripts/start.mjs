@@ -4,8 +4,8 @@ import { existsSync, statSync } from 'node:fs'
 
 const port = process.env.PORT || '5173'
 
-function run(command, args) {
-  const result = spawnSync(command, args, { stdio: 'inherit' })
+function run(command, args, env = process.env) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env })
   if (result.status !== 0) {
     console.error(`\n"${[command, ...args].join(' ')}" failed.`)
     process.exit(result.status ?? 1)
@@ -28,7 +28,7 @@ if (!dependenciesAreCurrent()) {
 }
 
 console.log('Building the app…')
-run('npx', ['vite', 'build'])
+run('npx', ['vite', 'build'], { ...process.env, VITE_SANDBOX_PAYMENTS: '1' })
 
 console.log(`Starting the stand-in service on port ${port}…`)
 const service = spawn('npx', ['tsx', 'server/server.ts'], {

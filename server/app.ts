@@ -14,6 +14,9 @@ import documents from './routes/documents'
 import exam from './routes/exam'
 import fileRoutes from './routes/files'
 import media from './routes/media'
+import payRoutes from './routes/pay'
+import area from './routes/area'
+import auth from './routes/auth'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -35,7 +38,7 @@ export interface BuildOptions {
 }
 
 /** One route module per service area; add yours to the end. */
-const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, media, exam]
+const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, media, payRoutes, auth, area, exam]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const merged: ServiceSettings = { ...settingsFromEnv(), ...options.settings }

@@ -38,7 +38,8 @@ const editableFields = [
 
 type EditableFields = Pick<StoredUser, (typeof editableFields)[number]>
 
-type ProfileUpdateBody = Partial<EditableFields> & { id?: string | number }
+/** `avatar` is a stored file reference (an upload's reply); it becomes the avatar address. */
+type ProfileUpdateBody = Partial<EditableFields> & { id?: string | number; avatar?: string }
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 const areaCode = { type: ['integer', 'null'], minimum: 0, maximum: 999999 } as const
@@ -51,6 +52,7 @@ const profileUpdateSchema = {
       nickname: text(30),
       userName: text(30),
       avatarUrl: text(500),
+      avatar: text(500),
       sex: { type: 'integer', enum: [0, 1, 2] },
       type: { type: ['integer', 'null'], enum: [0, 1, 3, null] },
       provinceId: areaCode,
@@ -102,6 +104,7 @@ const account: FastifyPluginAsync = async (app) => {
       const { id } = request.body
       if (id !== undefined && id !== '' && String(id) !== user.id) return fail(Code.forbidden, '只能修改自己的资料')
       const fields = pickEditable(request.body)
+      if (request.body.avatar) fields.avatarUrl = request.body.avatar
       if (fields.mobile) {
         const owner = accounts.byMobile(fields.mobile)
         if (owner && owner.id !== user.id) return fail(Code.conflict, '该手机号已被其他账号使用')

@@ -2,11 +2,10 @@
 import { useQuery } from '@tanstack/vue-query'
 import { getDeviceInfo } from '@/platform/device'
 import { useUserStore } from '@/stores/user'
-import { queryClient } from '@/service/query-client'
+import { DEVICE_LOGIN_KEY, PROFILE_REFETCH_KEY, queryClient } from '@/service/query-client'
 import { getUserProfile, login } from '@/service/api/user'
 
-export const DEVICE_LOGIN_KEY = 'query temp user Info'
-export const PROFILE_REFETCH_KEY = 'refetch user profile'
+export { DEVICE_LOGIN_KEY, PROFILE_REFETCH_KEY }
 
 /** Fetches the profile for the token held now; drops it if the token changed meanwhile. */
 async function storeProfileFor(accessToken: string): Promise<void> {
@@ -62,4 +61,9 @@ export function useDeviceLogin() {
     queryClient,
   )
   return { deviceLogin, profile }
+}
+
+/** The device login outside a layout's setup (the user tab on show); joins one already running. */
+export function runSharedDeviceLogin(): Promise<null> {
+  return queryClient.fetchQuery({ queryKey: [DEVICE_LOGIN_KEY, false], queryFn: runDeviceLogin })
 }

@@ -10,6 +10,8 @@ export const StorageKey = {
   deviceId: 'device-id',
   /** Platform settings overrides (platform name, safe area, sandbox switches). */
   settings: 'platform-settings',
+  /** Transactions the sandbox App Store channel has completed on this device. */
+  sandboxStore: 'sandbox-store',
 } as const
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]

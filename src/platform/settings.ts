@@ -17,7 +17,8 @@ const defaults: PlatformSettings = {
   platform: 'web',
   safeArea: { top: 0, right: 0, bottom: 0, left: 0 },
   refusePermissions: false,
-  sandboxPayments: false,
+  // The demo build (`npm start`) turns the sandbox wallets on; a stored override still wins.
+  sandboxPayments: import.meta.env.VITE_SANDBOX_PAYMENTS === '1',
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -37,6 +38,6 @@ export function getPlatformSettings(): PlatformSettings {
     platform: platform === 'android' || platform === 'ios' || platform === 'web' ? platform : defaults.platform,
     safeArea: { top: inset('top'), right: inset('right'), bottom: inset('bottom'), left: inset('left') },
     refusePermissions: stored.refusePermissions === true,
-    sandboxPayments: stored.sandboxPayments === true,
+    sandboxPayments: typeof stored.sandboxPayments === 'boolean' ? stored.sandboxPayments : defaults.sandboxPayments,
   }
 }

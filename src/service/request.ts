@@ -65,7 +65,8 @@ function openLoginPage(): void {
 export async function httpRequest<T = unknown>(url: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
   const store = useUserStore()
   const header: Record<string, string> = { ...options.headers }
-  if (store.token) header['X-Access-Token'] = store.token
+  const sentToken = store.token
+  if (sentToken) header['X-Access-Token'] = sentToken
   let reply: TransportReply
   try {
     reply = await sendRequest({ url, method: options.method ?? 'GET', data: options.data, query: options.params, header })
@@ -76,8 +77,12 @@ export async function httpRequest<T = unknown>(url: string, options: RequestOpti
   const code = replyCode(reply.data)
   if (code === ResponseCode.success) return reply.data as ApiResponse<T>
   if (code === ResponseCode.unauthorized) {
-    store.clearAll()
-    openLoginPage()
+    // A 401 speaks of the login it was sent with. If another login has stored a new token since
+    // (a first launch's request racing the device login), that newer login stays.
+    if (!store.token || store.token === sentToken) {
+      store.clearAll()
+      openLoginPage()
+    }
     throw reply
   }
   if (options.hideErrorToast) return reply.data as ApiResponse<T>

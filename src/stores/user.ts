@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import { readStored, removeStored, writeStored } from '@/platform/storage'
 import { StorageKey } from '@/config/storage-keys'
-import { queryClient } from '@/service/query-client'
+import { forgetServerState, resetServerState } from '@/service/query-client'
 import type { UserInfo } from '@/service/types'
 
 interface StoredUser {
@@ -87,7 +87,7 @@ export const useUserStore = defineStore('user', () => {
     userInfo.value = emptyUser()
     armExpiryTimer()
     persist()
-    queryClient.clear()
+    resetServerState()
   }
 
   function setUserInfo(record: UserInfo) {
@@ -101,7 +101,7 @@ export const useUserStore = defineStore('user', () => {
     userInfo.value = emptyUser()
     armExpiryTimer()
     persist()
-    queryClient.clear()
+    forgetServerState()
   }
 
   return { token, userInfo, isLogined, isVip, setToken, setUserInfo, clearAll }

@@ -180,6 +180,21 @@ describe('concurrent 401 replies', () => {
     expect(openPage).toHaveBeenCalledTimes(1)
   })
 
+  it('leave a login stored while the rejected request was on its way', async () => {
+    const gate = deferred<void>()
+    useFetchBackend(fakeFetch(async () => {
+      await gate.promise
+      return { body: { code: 401 } }
+    }))
+    const call = httpRequest(url)
+    const store = signIn()
+    gate.resolve()
+    await expect(call).rejects.toMatchObject({ data: { code: 401 } })
+    expect(store.token).toBe('token-a')
+    expect(store.userInfo.id).toBe('7')
+    expect(openPage).not.toHaveBeenCalled()
+  })
+
   it('do not open the login page again while it is the top page, and do once it has gone', async () => {
     useFetchBackend(fakeFetch(() => ({ body: { code: 401 } })))
     vi.mocked(getOpenPages).mockReturnValue([

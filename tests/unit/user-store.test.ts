@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStorageBackend } from '@/platform/storage'
-import { queryClient } from '@/service/query-client'
+import { DEVICE_LOGIN_KEY, queryClient } from '@/service/query-client'
+import { QueryObserver } from '@tanstack/vue-query'
 import { useUserStore } from '@/stores/user'
 import { memoryStorage } from './support/fakes'
 
@@ -86,6 +87,34 @@ describe('the user store', () => {
     seed()
     store.clearAll()
     expect(cached()).toBeUndefined()
+  })
+
+  it('fetches again what open pages still watch under a new login, asks nothing once the login ends, and leaves the login queries alone', async () => {
+    const store = reload()
+    let fetches = 0
+    const observer = new QueryObserver(queryClient, {
+      queryKey: ['my orders'],
+      queryFn: async () => {
+        fetches += 1
+        return fetches
+      },
+    })
+    const stop = observer.subscribe(() => undefined)
+    await vi.waitFor(() => expect(fetches).toBe(1))
+    queryClient.setQueryData([DEVICE_LOGIN_KEY, false], null)
+
+    store.setToken('t3')
+    await vi.waitFor(() => expect(queryClient.getQueryData(['my orders'])).toBe(2))
+    expect(queryClient.getQueryState([DEVICE_LOGIN_KEY, false])?.status).toBe('success')
+
+    // Ended: nothing could be fetched now, so nothing is asked until the next login.
+    store.clearAll()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fetches).toBe(2)
+    expect(queryClient.getQueryData(['my orders'])).toBeUndefined()
+    store.setToken('t4')
+    await vi.waitFor(() => expect(queryClient.getQueryData(['my orders'])).toBe(3))
+    stop()
   })
 
   it.each([

@@ -1,0 +1,4 @@
+import { buildRegionTree } from '@/utils/area'
+
+/** Province → city → district table of the identity page, built into the app. */
+export const regionTree = buildRegionTree()

@@ -1,0 +1,9 @@
+import { buildColPickerTree, findChildrenByCode, type ColPickerNode } from '@/utils/area'
+
+let tree: ColPickerNode[] | undefined
+
+/** The profile page's area tree and its lookup, ready at once. */
+export function useColPickerData() {
+  tree ??= buildColPickerTree()
+  return { colPickerData: tree, findChildrenByCode }
+}
