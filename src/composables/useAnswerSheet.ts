@@ -41,6 +41,16 @@ export function useAnswerSheet<Q extends ChoiceQuestion>(options: AnswerSheetOpt
     else toast(step === 1 ? options.lastText : (options.firstText ?? '已经是第一道题'))
   }
 
+  /** Questions fetched again (a pull-down) keep the marks made on them. */
+  function keepMarks(rows: Q[]): Q[] {
+    const marked = new Map(questions.value.filter((question) => question.answered === true).map((question) => [question.id, question]))
+    for (const row of rows) {
+      const earlier = row.id === undefined ? undefined : marked.get(row.id)
+      if (earlier) Object.assign(row, { answered: true, correct: earlier.correct, userAnswer: earlier.userAnswer })
+    }
+    return rows
+  }
+
   function clearMarks(): void {
     for (const question of questions.value) clearAnswerMarks(question)
   }
@@ -61,5 +71,6 @@ export function useAnswerSheet<Q extends ChoiceQuestion>(options: AnswerSheetOpt
     next: () => move(1),
     prev: () => move(-1),
     clearMarks,
+    keepMarks,
   }
 }

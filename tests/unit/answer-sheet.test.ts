@@ -101,6 +101,14 @@ describe('moving through an answer sheet', () => {
     expect(page.pressBack()).toBe(false)
   })
 
+  it('questions fetched again keep the marks made on them', () => {
+    const { sheet, questions } = mountSheet({ count: 2 })
+    answerAll(questions.value, 1)
+    const again = sheet().keepMarks(sheetQuestions(3))
+    expect(again.map((question) => question.userAnswer ?? null)).toEqual(['[0]', null, null])
+    expect(again[0]).toMatchObject({ answered: true, correct: true })
+  })
+
   it('counts answered and open questions', () => {
     const { sheet, questions } = mountSheet({ count: 4 })
     answerAll(questions.value, 1)
