@@ -147,6 +147,41 @@ test.describe('taking an exam paper', () => {
     await expect(page).toHaveURL(/\/pages\/user\/renew/)
   })
 
+  test('a premium paper for members only opens at once, without the membership gate', async ({ page }) => {
+    await page.goto('/pages/exam/list')
+    await page.getByRole('tab', { name: '精品试卷' }).click()
+    const priced = page.getByRole('button', { name: /音乐高考冲刺精品卷/ })
+    await expect(priced).toContainText('会员价 9.9元')
+    await expect(priced).toContainText('原价29.9')
+    const membersOnly = page.getByRole('button', { name: /和声入门精品卷/ })
+    await expect(membersOnly).toContainText('会员专享')
+    await membersOnly.click()
+    await expect(page).toHaveURL(/\/pages\/exam\/detail\?id=6402/)
+    await expect(sheetCounts(page)).toHaveText(['2题', '0题', '2题'])
+  })
+
+  test('"重新答题" clears every mark without asking', async ({ page }) => {
+    await openBasicsPaper(page)
+    await page.getByRole('button', { name: '第1题' }).click()
+    await answer(page, ['A'])
+    await dialog(page).getByRole('button', { name: '答题卡' }).click()
+    await expect(sheetCounts(page)).toHaveText(['4题', '1题', '3题'])
+    await page.getByRole('button', { name: '重新答题' }).click()
+    await expect(sheetCounts(page)).toHaveText(['4题', '0题', '4题'])
+    await page.getByRole('button', { name: '第1题' }).click()
+    await expect(dialog(page).getByRole('button', { name: 'A', exact: true })).toHaveAttribute('aria-pressed', 'false')
+  })
+
+  test('the back key closes the question dialog and keeps the sheet', async ({ page }) => {
+    await openBasicsPaper(page)
+    await page.getByRole('button', { name: '第2题' }).click()
+    await expect(dialog(page)).toBeVisible()
+    await page.goBack()
+    await expect(dialog(page)).toBeHidden()
+    await expect(page).toHaveURL(/\/pages\/exam\/detail/)
+    expect(await screenState(page)).toMatchObject({ requestedOrientation: 'portrait-primary', isFullScreen: false })
+  })
+
   test('an ended login midway lands on the login page', async ({ page, standin }) => {
     await openBasicsPaper(page)
     await standin.script({ method: 'POST', path: createRecordPath, reply: { code: 401, msg: '账号未登录' } })
