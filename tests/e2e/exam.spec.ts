@@ -74,7 +74,7 @@ test.describe('taking an exam paper', () => {
     await expect(page.getByRole('cell', { name: '50%' })).toBeVisible()
     const cells = page.getByRole('list', { name: '答题结果' }).getByRole('button')
     await expect(cells).toHaveCount(4)
-    expect(await cells.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-result')))).toEqual([
+    expect(await cells.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-state')))).toEqual([
       'right',
       'right',
       'wrong',

@@ -50,7 +50,7 @@ describe('the answer sheet page', () => {
     page.load({ id: '4', name: '卷' })
     await flushPromises()
     expect(getExamQuestionPage).toHaveBeenCalledWith({ pageNo: 1, pageSize: 100, paperId: 4 })
-    expect(wrapper.findAll('.sheet-cell')).toHaveLength(0)
+    expect(wrapper.findAll('.s-answer-grid__cell')).toHaveLength(0)
   })
 })
 
@@ -81,7 +81,7 @@ describe('the result page', () => {
     expect(text).toContain('8分')
     expect(text).toContain('共 100分')
     expect(text).toContain('7%')
-    expect(wrapper.findAll('.result-cell').map((cell) => cell.attributes('data-result'))).toEqual(['right', 'wrong', 'open'])
+    expect(wrapper.findAll('.s-answer-grid__cell').map((cell) => cell.attributes('data-state'))).toEqual(['right', 'wrong', 'open'])
   })
 
   it('moves on to the last cell only, then says it is the last one; the counter runs over the record’s count', async () => {
@@ -89,7 +89,7 @@ describe('the result page', () => {
     const { wrapper, page } = mountInPage(ResultPage, { attachTo: document.body })
     page.load({ id: '5', name: '期末卷' })
     await flushPromises()
-    await wrapper.findAll('.result-cell')[2]?.trigger('click')
+    await wrapper.findAll('.s-answer-grid__cell')[2]?.trigger('click')
     await flushPromises()
     expect(wrapper.find('[data-testid="question-counter"]').text()).toBe('3/25')
     await wrapper.find('[aria-label="下一题"]').trigger('click')
@@ -104,7 +104,7 @@ describe('the result page', () => {
       const { wrapper, page } = mountInPage(ResultPage)
       page.load({ id: '5' })
       await flushPromises()
-      expect(wrapper.findAll('.result-cell')).toHaveLength(0)
+      expect(wrapper.findAll('.s-answer-grid__cell')).toHaveLength(0)
     },
   )
 

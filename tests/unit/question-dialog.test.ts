@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { reactive } from 'vue'
 import QuestionDialogBase from '@/components/question-dialog/question-dialog-base.vue'
+import { ExerciseQuestionDialog, QuestionDialogCollection } from '@/components/question-dialog/dialogs'
 import type { DialogVariantName } from '@/components/question-dialog/variants'
 import { useStorageBackend } from '@/platform/storage'
 import { lockOrientation, setFullScreen } from '@/platform/screen'
@@ -292,5 +293,38 @@ describe('opening, closing and swiping', () => {
     await swipe(100, 140)
     expect(wrapper.emitted('nextQues')).toHaveLength(1)
     expect(wrapper.emitted('prevQues')).toHaveLength(1)
+  })
+})
+
+describe('the named dialogs', () => {
+  it('hand their props to the base, pass its events on and expose its members', async () => {
+    vi.mocked(deleteExamUserQuestionsAnswer).mockResolvedValue(envelope(true))
+    vi.mocked(confirm).mockResolvedValue(true)
+    const wrapper = mount(QuestionDialogCollection, {
+      props: { questionInfo: question({ id: 4 }), currentIndex: 2, total: 9, recordId: 'r3' },
+    })
+    const api = wrapper.vm as unknown as DialogMembers
+    api.open('错题')
+    await flushPromises()
+    expect(api.show).toBe(true)
+    expect(wrapper.find('[data-testid="question-counter"]').text()).toBe('3/9')
+    await wrapper.find('[aria-label="下一题"]').trigger('click')
+    expect(wrapper.emitted('nextQues')).toHaveLength(1)
+    await wrapper.find('[aria-label="移出错题集"]').trigger('click')
+    await flushPromises()
+    expect(deleteExamUserQuestionsAnswer).toHaveBeenCalledWith({ questionId: 4, recordId: 'r3' })
+    api.handleClose()
+    await flushPromises()
+    expect(api.show).toBe(false)
+  })
+
+  it('group the exercise counter by question type', async () => {
+    const wrapper = mount(ExerciseQuestionDialog, {
+      props: { questionInfo: question({ type: 1 }), currentIndex: 0, singleTotal: 5, multipleTotal: 3 },
+    })
+    ;(wrapper.vm as unknown as DialogMembers).open('练习')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="question-counter"]').text()).toBe('1/8')
+    expect(wrapper.find('[data-testid="question-badge"]').text()).toBe('1/5 单选题')
   })
 })
