@@ -24,7 +24,6 @@ export const pendingPages: readonly string[] = [
   'pages/doctrine/land',
   'pages/exam/detail-random',
   'pages/exam/random',
-  'pages/exam/record-random',
   'pages/exercise/detail',
   'pages/exercise/index',
   'pages/index/center-paper',

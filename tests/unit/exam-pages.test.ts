@@ -4,7 +4,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import DetailPage from '@/pages/exam/detail.vue'
 import ResultPage from '@/pages/exam/result.vue'
-import { getExamFavorite, getExamQuestionPage, getExamUserAnswerRecord } from '@/service/api/exam'
+import RecordPage from '@/pages/exam/record.vue'
+import RecordRandomPage from '@/pages/exam/record-random.vue'
+import { openPage } from '@/platform/navigation'
+import { getExamFavorite, getExamQuestionPage, getExamUserAnswerRecord, getExamUserAnswerRecordPage } from '@/service/api/exam'
 import { toast } from '@/platform/ui'
 import { mountInPage } from './support/page'
 
@@ -13,10 +16,15 @@ vi.mock('@/layouts/default.vue', () => ({
 }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
 vi.mock('@/platform/screen', () => ({ lockOrientation: vi.fn(), setFullScreen: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ openPage: vi.fn(), goBack: vi.fn(), stopPullDownRefresh: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({
+  openPage: vi.fn(() => Promise.resolve()),
+  goBack: vi.fn(),
+  stopPullDownRefresh: vi.fn(),
+}))
 vi.mock('@/service/api/exam', () => ({
   getExamQuestionPage: vi.fn(),
   getExamUserAnswerRecord: vi.fn(),
+  getExamUserAnswerRecordPage: vi.fn(),
   createExamUserAnswerRecord: vi.fn(),
   getExamFavorite: vi.fn(),
   createExamFavorite: vi.fn(),
@@ -113,5 +121,28 @@ describe('the result page', () => {
     page.load({ id: '5;drop' })
     await flushPromises()
     expect(getExamUserAnswerRecord).not.toHaveBeenCalled()
+  })
+})
+
+describe('the record lists', () => {
+  it.each([
+    { page: RecordPage, type: 1, from: 'record', back: '/pages/exam/list' },
+    { page: RecordRandomPage, type: 2, from: 'random', back: '/pages/exam/random' },
+  ])('list records of type $type and open a result with from=$from', async ({ page: component, type, from, back }) => {
+    vi.mocked(getExamUserAnswerRecordPage).mockResolvedValue(
+      envelope({ list: [{ id: 6, title: '期末卷', createTime: Date.UTC(2026, 0, 2, 3, 4, 5), pagerScore: 80 }], total: 1 }),
+    )
+    const { wrapper, page } = mountInPage(component)
+    page.load({})
+    await flushPromises()
+    expect(getExamUserAnswerRecordPage).toHaveBeenCalledWith({ pageNo: 1, pageSize: 10, type })
+    const row = wrapper.find('.record-row')
+    expect(row.text()).toContain('2026-01-02 11:04:05')
+    expect(row.text()).toContain('得分：80')
+    expect(row.text()).toContain('查看详情')
+    await row.trigger('click')
+    expect(openPage).toHaveBeenLastCalledWith(`/pages/exam/result?id=6&name=%E6%9C%9F%E6%9C%AB%E5%8D%B7&from=${from}`)
+    await wrapper.find('[aria-label="返回"]').trigger('click')
+    expect(openPage).toHaveBeenLastCalledWith(back)
   })
 })
