@@ -157,7 +157,37 @@ test.describe('taking an exam paper', () => {
     await expect(membersOnly).toContainText('会员专享')
     await membersOnly.click()
     await expect(page).toHaveURL(/\/pages\/exam\/detail\?id=6402/)
-    await expect(sheetCounts(page)).toHaveText(['2题', '0题', '2题'])
+    await expect(sheetCounts(page)).toHaveText(['4题', '0题', '4题'])
+  })
+
+  test('a question of five options takes the fifth letter, and a picture of options keeps four', async ({ page, standin }) => {
+    await page.goto('/pages/exam/detail?id=6402&name=%E5%92%8C%E5%A3%B0')
+    await page.getByRole('button', { name: '第3题' }).click()
+    const box = page.getByRole('dialog', { name: '和声' })
+    await expect(box.getByText('E. G')).toBeVisible()
+    await box.getByRole('button', { name: 'E', exact: true }).click()
+    await box.getByRole('button', { name: '提交答案' }).click()
+    await expect(box.getByTestId('question-counter')).toHaveText('4/4')
+    await expect(box.getByRole('img', { name: '选项' })).toBeVisible()
+    await expect(box.getByRole('group', { name: '选项' }).getByRole('button')).toHaveText(['A', 'B', 'C', 'D'])
+    await box.getByRole('img', { name: '选项' }).click()
+    await expect(page.getByRole('dialog', { name: '图片预览' })).toBeVisible()
+    await page.getByRole('dialog', { name: '图片预览' }).click()
+    await box.getByRole('button', { name: 'A', exact: true }).click()
+    await box.getByRole('button', { name: '提交答案' }).click()
+    await box.getByRole('button', { name: '答题卡' }).click()
+    await page.getByRole('button', { name: '交卷' }).click()
+    await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).click()
+    await expect(page).toHaveURL(/\/pages\/exam\/result\?/)
+    await expect(resultCard(page)).toContainText('答对')
+    const cells = page.getByRole('list', { name: '答题结果' }).getByRole('button')
+    expect(await cells.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-state')))).toEqual([
+      'open',
+      'open',
+      'right',
+      'right',
+    ])
+    expect(await standin.requests(createRecordPath)).toHaveLength(1)
   })
 
   test('"重新答题" clears every mark without asking', async ({ page }) => {
