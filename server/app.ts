@@ -17,6 +17,10 @@ import media from './routes/media'
 import payRoutes from './routes/pay'
 import area from './routes/area'
 import auth from './routes/auth'
+import dict from './routes/dict'
+import musicSense from './routes/music-sense'
+import work from './routes/work'
+import userCenter from './routes/user-center'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,7 +42,20 @@ export interface BuildOptions {
 }
 
 /** One route module per service area; add yours to the end. */
-const areas: FastifyPluginAsync[] = [account, fileRoutes, documents, media, payRoutes, auth, area, exam]
+const areas: FastifyPluginAsync[] = [
+  account,
+  fileRoutes,
+  documents,
+  media,
+  payRoutes,
+  auth,
+  area,
+  dict,
+  musicSense,
+  work,
+  userCenter,
+  exam,
+]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const merged: ServiceSettings = { ...settingsFromEnv(), ...options.settings }

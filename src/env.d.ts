@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
   /** Title shown by pages with the platform title bar that set none. */
   readonly VITE_DEFAULT_TITLE?: string
+  /** Id of the stored picture at the top of the customer-service page. */
+  readonly VITE_CUSTOMER_SERVICE_PICTURE_ID?: string
 }
 
 interface ImportMeta {

@@ -15,7 +15,8 @@ export interface StoredFile {
 }
 
 export interface FileStore {
-  save(bytes: Uint8Array, type: SniffedType): StoredFile
+  /** `id` fixes the stored file's id (seed pictures that a setting names); a fresh one otherwise. */
+  save(bytes: Uint8Array, type: SniffedType, id?: string): StoredFile
   byId(id: string): StoredFile | undefined
   byName(name: string): StoredFile | undefined
   reset(): void
@@ -28,8 +29,7 @@ export function createFileStore(dir: string): FileStore {
   const files = new Map<string, StoredFile>()
 
   return {
-    save(bytes, type) {
-      const id = randomUUID()
+    save(bytes, type, id = randomUUID()) {
       const name = `${id}.${type.extension}`
       const path = join(dir, name)
       writeFileSync(path, bytes)

@@ -1,0 +1,219 @@
+// Draws the music-sense trainer's pictures (verdict discs and the home cards' pictures) as PNG
+// into public/static/images/, and writes the two star icons as SVG. Plain Node, no image tools.
+// Run: node scripts/make-music-sense-pictures.mjs
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { deflateSync } from 'node:zlib'
+
+const SUPERSAMPLE = 4
+
+function hex(color, alpha = 1) {
+  const value = Number.parseInt(color.slice(1), 16)
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255, alpha]
+}
+
+/** A picture of width × height drawn from shapes; each shape says how much of a point it covers. */
+function draw(width, height, shapes) {
+  const rgba = new Uint8Array(width * height * 4)
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let [r, g, b, a] = [0, 0, 0, 0]
+      for (const shape of shapes) {
+        let covered = 0
+        for (let sy = 0; sy < SUPERSAMPLE; sy += 1) {
+          for (let sx = 0; sx < SUPERSAMPLE; sx += 1) {
+            if (shape.inside(x + (sx + 0.5) / SUPERSAMPLE, y + (sy + 0.5) / SUPERSAMPLE)) covered += 1
+          }
+        }
+        if (covered === 0) continue
+        const [cr, cg, cb, ca] = shape.color(x, y)
+        const alpha = (ca * covered) / SUPERSAMPLE ** 2
+        const out = alpha + a * (1 - alpha)
+        r = (cr * alpha + r * a * (1 - alpha)) / out
+        g = (cg * alpha + g * a * (1 - alpha)) / out
+        b = (cb * alpha + b * a * (1 - alpha)) / out
+        a = out
+      }
+      const at = (y * width + x) * 4
+      rgba.set([Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)], at)
+    }
+  }
+  return png(width, height, rgba)
+}
+
+const solid = (color, alpha) => () => hex(color, alpha)
+
+function gradient(from, to, height) {
+  const [r1, g1, b1] = hex(from)
+  const [r2, g2, b2] = hex(to)
+  return (_x, y) => {
+    const t = Math.min(1, Math.max(0, y / height))
+    return [r1 + (r2 - r1) * t, g1 + (g2 - g1) * t, b1 + (b2 - b1) * t, 1]
+  }
+}
+
+const disc = (cx, cy, radius, color) => ({ inside: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2, color })
+
+const ellipse = (cx, cy, rx, ry, turn, color) => {
+  const cos = Math.cos(turn)
+  const sin = Math.sin(turn)
+  return {
+    inside: (x, y) => {
+      const dx = (x - cx) * cos + (y - cy) * sin
+      const dy = -(x - cx) * sin + (y - cy) * cos
+      return (dx / rx) ** 2 + (dy / ry) ** 2 <= 1
+    },
+    color,
+  }
+}
+
+function segment(x1, y1, x2, y2, width, color) {
+  const length2 = (x2 - x1) ** 2 + (y2 - y1) ** 2
+  return {
+    inside: (x, y) => {
+      const t = Math.max(0, Math.min(1, ((x - x1) * (x2 - x1) + (y - y1) * (y2 - y1)) / length2))
+      return (x - x1 - t * (x2 - x1)) ** 2 + (y - y1 - t * (y2 - y1)) ** 2 <= (width / 2) ** 2
+    },
+    color,
+  }
+}
+
+const polyline = (points, width, color) =>
+  points.slice(1).map((point, at) => segment(points[at][0], points[at][1], point[0], point[1], width, color))
+
+function roundedRect(left, top, width, height, radius, color) {
+  return {
+    inside: (x, y) => {
+      const dx = Math.max(left + radius - x, 0, x - (left + width - radius))
+      const dy = Math.max(top + radius - y, 0, y - (top + height - radius))
+      return x >= left && x <= left + width && y >= top && y <= top + height && dx * dx + dy * dy <= radius * radius
+    },
+    color,
+  }
+}
+
+/** A quaver: head, stem and flag, scaled around (x, y) = the head's centre. */
+function note(x, y, size, color) {
+  return [
+    ellipse(x, y, size * 0.32, size * 0.23, -0.45, color),
+    segment(x + size * 0.27, y - size * 0.08, x + size * 0.27, y - size * 1.05, size * 0.11, color),
+    ...polyline(
+      [
+        [x + size * 0.27, y - size * 1.05],
+        [x + size * 0.6, y - size * 0.72],
+        [x + size * 0.55, y - size * 0.45],
+      ],
+      size * 0.11,
+      color,
+    ),
+  ]
+}
+
+function crcTable() {
+  const table = new Uint32Array(256)
+  for (let n = 0; n < 256; n += 1) {
+    let c = n
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    table[n] = c >>> 0
+  }
+  return table
+}
+const CRC = crcTable()
+
+function crc32(bytes) {
+  let c = 0xffffffff
+  for (const byte of bytes) c = CRC[(c ^ byte) & 255] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type, data) {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'latin1')
+  const tail = Buffer.alloc(4)
+  tail.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, tail])
+}
+
+function png(width, height, rgba) {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 6, 0, 0, 0], 8)
+  const rows = Buffer.alloc((width * 4 + 1) * height)
+  for (let y = 0; y < height; y += 1) rows.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+const white = solid('#ffffff')
+const DISC = 160
+
+const verdictPictures = {
+  'iconPark-music.png': note(DISC * 0.45, DISC * 0.62, DISC * 0.42, white),
+  'iconPark-right.png': polyline(
+    [
+      [DISC * 0.28, DISC * 0.52],
+      [DISC * 0.44, DISC * 0.68],
+      [DISC * 0.74, DISC * 0.36],
+    ],
+    DISC * 0.09,
+    white,
+  ),
+  'iconPark-err.png': [
+    segment(DISC * 0.32, DISC * 0.32, DISC * 0.68, DISC * 0.68, DISC * 0.09, white),
+    segment(DISC * 0.68, DISC * 0.32, DISC * 0.32, DISC * 0.68, DISC * 0.09, white),
+  ],
+}
+
+const CARD_W = 240
+const CARD_H = 160
+const staff = (color) =>
+  [0, 1, 2, 3, 4].map((line) => segment(20, 48 + line * 16, CARD_W - 20, 48 + line * 16, 2.5, color))
+
+const cardPictures = {
+  // One note after another: perfect pitch.
+  'home/yinganlx.png': {
+    from: '#7aa2ff',
+    to: '#4c70f2',
+    shapes: [...note(90, 96, 70, white), disc(170, 60, 18, solid('#ffffff', 0.35)), disc(195, 110, 10, solid('#ffffff', 0.25))],
+  },
+  // Two notes apart: intervals.
+  'home/yinchenglx.png': {
+    from: '#6fd6b0',
+    to: '#1fae7a',
+    shapes: [...staff(solid('#ffffff', 0.45)), ...note(90, 112, 44, white), ...note(150, 64, 44, white)],
+  },
+  // Three notes stacked: triads.
+  'home/sanhexianlx.png': {
+    from: '#ffb36b',
+    to: '#f2784c',
+    shapes: [
+      ...staff(solid('#ffffff', 0.45)),
+      ellipse(118, 112, 14, 10, -0.45, white),
+      ellipse(118, 80, 14, 10, -0.45, white),
+      ellipse(118, 48, 14, 10, -0.45, white),
+      segment(130, 44, 130, 8, 4, white),
+    ],
+  },
+}
+
+const folder = new URL('../public/static/images/', import.meta.url)
+mkdirSync(new URL('home/', folder), { recursive: true })
+
+for (const [name, shapes] of Object.entries(verdictPictures)) {
+  writeFileSync(new URL(name, folder), draw(DISC, DISC, shapes))
+}
+for (const [name, card] of Object.entries(cardPictures)) {
+  const background = roundedRect(0, 0, CARD_W, CARD_H, 18, gradient(card.from, card.to, CARD_H))
+  writeFileSync(new URL(name, folder), draw(CARD_W, CARD_H, [background, ...card.shapes]))
+}
+
+const star = (fill) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24"><path d="M12 2.5l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.4l-5.9 3.1 1.2-6.5-4.8-4.6 6.6-.9z" fill="${fill}" stroke="${fill === 'none' ? '#c8c9cc' : fill}" stroke-width="1.5" stroke-linejoin="round"/></svg>\n`
+writeFileSync(new URL('home/star.svg', folder), star('#e4e6eb'))
+writeFileSync(new URL('home/starHL.svg', folder), star('#ffb400'))
+console.log('pictures written')

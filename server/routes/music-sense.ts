@@ -1,0 +1,477 @@
+// The music-sense trainer: answer choices, lessons, timed practices held here question by
+// question, their answers, results and the list of past practices. Practices, answers and
+// lesson stars belong to the token's user; scores are computed here, never taken from the app.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { Code, fail, ok, paged } from '../lib/envelope'
+import { pageQueryProperties, type PageQuery } from '../lib/schemas'
+import { seedDictionaries } from '../fixtures/dict'
+import {
+  isTrainingType,
+  seedCourses,
+  seedProgress,
+  seedReferTones,
+  seedTones,
+  seedToneRange,
+  trainingTypes,
+  type SeedCourse,
+  type SeedTone,
+  type TrainingType,
+} from '../fixtures/music-sense'
+import { demoUsers } from '../fixtures/users'
+import type { StoredUser } from '../lib/users'
+
+/** 1 a lesson practice, 2 a smart practice. */
+type PracticeType = 1 | 2
+
+interface Question {
+  recordId: number
+  tone: SeedTone
+  answerId?: number
+  answered: boolean
+  correct: boolean
+}
+
+interface Practice {
+  id: number
+  userId: string
+  type: PracticeType
+  typeDictValue: TrainingType
+  courseId?: number
+  toneIds: number[]
+  quantity: number
+  intervalType: string
+  referSound: string
+  startedAt: number
+  questions: Question[]
+  finishedAt?: number
+}
+
+const practiceTypeNames: Record<PracticeType, string> = { 1: '课程学习', 2: '智能练习' }
+
+const dictLabel = (dictionary: string, value: string) => seedDictionaries[dictionary]?.find((entry) => entry.value === value)?.label
+
+const textField = { type: 'string', maxLength: 100 } as const
+const idText = { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }] } as const
+const idList = { type: 'array', minItems: 1, maxItems: 50, items: { type: 'integer', minimum: 1 } } as const
+
+const typeQuerySchema = {
+  querystring: {
+    type: 'object',
+    required: ['typeDictValue'],
+    properties: { ...pageQueryProperties, typeDictValue: textField },
+  },
+} as const
+
+const startIntellSchema = {
+  body: {
+    type: 'object',
+    required: ['typeDictValue', 'toneIds', 'quantityDictValue', 'atDictValue'],
+    properties: {
+      type: textField,
+      typeDictValue: textField,
+      referPitchld: idText,
+      atDictValue: textField,
+      quantityDictValue: textField,
+      toneIds: idList,
+      intervalType: { type: 'string', enum: ['', '1', '2'] },
+      baseLowId: idText,
+      baseHighId: idText,
+    },
+  },
+} as const
+
+interface StartIntellBody {
+  typeDictValue: string
+  referPitchld?: string | number
+  atDictValue: string
+  quantityDictValue: string
+  toneIds: number[]
+  intervalType?: string
+}
+
+const idField = { type: 'integer', minimum: 1 } as const
+
+const practiceIdSchema = {
+  querystring: { type: 'object', required: ['practiceId'], properties: { practiceId: idField } },
+} as const
+
+const startStudySchema = {
+  querystring: { type: 'object', required: ['courseId'], properties: { courseId: idField, type: { type: 'integer' } } },
+} as const
+
+const answerSchema = {
+  querystring: {
+    type: 'object',
+    required: ['recordId'],
+    properties: { recordId: idField, answerId: { anyOf: [idField, { type: 'string', enum: ['', 'null'] }] } },
+  },
+} as const
+
+const courseListSchema = typeQuerySchema
+
+const practiceAgainSchema = {
+  querystring: { type: 'object', required: ['intellDictValue'], properties: { intellDictValue: textField } },
+} as const
+
+const recordPageSchema = {
+  querystring: { type: 'object', properties: { ...pageQueryProperties, type: { type: 'integer' } } },
+} as const
+
+/** The token's user on a path behind `requireUser`, which has already answered 401 without one. */
+function signedIn(request: FastifyRequest): StoredUser {
+  if (!request.user) throw new Error('a signed-in path was reached without a user')
+  return request.user
+}
+
+function starsFor(percent: number): number {
+  if (percent >= 90) return 3
+  if (percent >= 70) return 2
+  if (percent >= 50) return 1
+  return 0
+}
+
+const tipsByStars = ['别灰心，从基础练起吧！', '还需努力，多加练习！', '不错哦，再接再厉！', '太棒了，继续保持！']
+
+function durationText(ms: number): string {
+  const seconds = Math.max(0, Math.round(ms / 1000))
+  const minutes = Math.floor(seconds / 60)
+  return minutes > 0 ? `${minutes}分${String(seconds % 60).padStart(2, '0')}秒` : `${seconds}秒`
+}
+
+// A practice's questions follow a fixed pseudo-random order of its tones, so runs are repeatable.
+function pickTone(practice: Practice, at: number): SeedTone {
+  const tones = seedTones[practice.typeDictValue]
+  const index = (practice.id * 7 + at * 5 + Math.floor(at / practice.toneIds.length)) % practice.toneIds.length
+  const id = practice.toneIds[index]
+  return tones.find((tone) => tone.id === id) ?? (tones[0] as SeedTone)
+}
+
+const musicSense: FastifyPluginAsync = async (app) => {
+  let practices = new Map<number, Practice>()
+  let progress = new Map<string, Map<number, number>>()
+  let nextPracticeId = 1
+  let nextRecordId = 1
+
+  function questionReply(practice: Practice, question: Question, withPracticeId: boolean) {
+    const prompt = { soundFileUrl: practice.referSound }
+    const own = { soundFileUrl: question.tone.sound(practice.intervalType) }
+    return {
+      ...(withPracticeId ? { practiceId: practice.id } : {}),
+      recordId: question.recordId,
+      toneList: [prompt, own],
+    }
+  }
+
+  function addQuestion(practice: Practice): Question {
+    const question: Question = {
+      recordId: nextRecordId++,
+      tone: pickTone(practice, practice.questions.length),
+      answered: false,
+      correct: false,
+    }
+    practice.questions.push(question)
+    return question
+  }
+
+  function createPractice(fields: Omit<Practice, 'id' | 'questions' | 'startedAt'>, startedAt = Date.now()): Practice {
+    const practice: Practice = { ...fields, id: nextPracticeId++, questions: [], startedAt }
+    practices.set(practice.id, practice)
+    return practice
+  }
+
+  function resultOf(practice: Practice) {
+    const correctCount = practice.questions.filter((question) => question.correct).length
+    const total = practice.quantity
+    const percent = total > 0 ? Math.round((correctCount / total) * 100) : 0
+    const starNum = starsFor(percent)
+    const finishList = practice.toneIds.flatMap((id) => {
+      const asked = practice.questions.filter((question) => question.tone.id === id)
+      if (asked.length === 0) return []
+      const right = asked.filter((question) => question.correct).length
+      return [
+        {
+          toneName: asked[0]?.tone.name ?? '',
+          allCount: asked.length,
+          correctCount: right,
+          percent: Math.round((right / asked.length) * 100),
+        },
+      ]
+    })
+    return {
+      score: { starNum, tips: tipsByStars[starNum] ?? '' },
+      totalScore: {
+        correctPercent: `${percent}%`,
+        total,
+        correctCount,
+        incorrectCount: total - correctCount,
+        timeConsume: durationText((practice.finishedAt ?? Date.now()) - practice.startedAt),
+      },
+      finishList,
+      percent,
+    }
+  }
+
+  function finish(practice: Practice, at = Date.now()): void {
+    if (practice.finishedAt !== undefined) return
+    practice.finishedAt = at
+    if (practice.courseId === undefined) return
+    const stars = resultOf(practice).score.starNum
+    const mine = progress.get(practice.userId) ?? new Map<number, number>()
+    mine.set(practice.courseId, Math.max(stars, mine.get(practice.courseId) ?? 0))
+    progress.set(practice.userId, mine)
+  }
+
+  function seedPastPractices(now: number): void {
+    // A long record list for the demo student, newest first when listed.
+    for (let at = 0; at < 24; at += 1) {
+      const typeDictValue: TrainingType = (['id_perfect_pitch', 'id_interval', 'id_triad'] as const)[at % 3] ?? 'id_perfect_pitch'
+      const course = at % 4 === 0 ? seedCourses.find((entry) => entry.typeDictValue === typeDictValue) : undefined
+      const toneIds = course?.toneIds ?? seedTones[typeDictValue].slice(0, 3).map((tone) => tone.id)
+      const startedAt = now - (at + 1) * 3_600_000
+      const practice = createPractice(
+        {
+          userId: demoUsers.student,
+          type: course ? 1 : 2,
+          typeDictValue,
+          ...(course ? { courseId: course.id } : {}),
+          toneIds,
+          quantity: 5,
+          intervalType: '1',
+          referSound: seedReferTones[0]?.sound ?? '',
+        },
+        startedAt,
+      )
+      for (let question = 0; question < 5; question += 1) {
+        const asked = addQuestion(practice)
+        asked.answered = true
+        asked.correct = (question + at) % 3 !== 0
+      }
+      practice.finishedAt = startedAt + 40_000 + at * 1000
+    }
+  }
+
+  function reset(): void {
+    practices = new Map()
+    progress = new Map()
+    nextPracticeId = 1
+    nextRecordId = 1
+    for (const entry of seedProgress) {
+      const mine = progress.get(entry.userId) ?? new Map<number, number>()
+      mine.set(entry.courseId, entry.starNum)
+      progress.set(entry.userId, mine)
+    }
+    seedPastPractices(Date.now())
+  }
+  reset()
+  app.onReset(reset)
+
+  const ownPractice = (userId: string, id: number) => {
+    const practice = practices.get(id)
+    return practice && practice.userId === userId ? practice : undefined
+  }
+
+  app.get<{ Querystring: PageQuery & { typeDictValue: string } }>(
+    '/app-api/music/intell-tone-base/list',
+    { schema: typeQuerySchema },
+    async (request) => {
+      const { typeDictValue } = request.query
+      // The whole list, whatever page size is asked for: it is not a paged list.
+      const tones = isTrainingType(typeDictValue) ? seedTones[typeDictValue] : []
+      return ok(tones.map(({ id, name }) => ({ id, name })))
+    },
+  )
+
+  app.get<{ Querystring: { typeDictValue: string } }>(
+    '/app-api/music/intell-tone-base/getReferToneList',
+    { schema: typeQuerySchema },
+    async (request) =>
+      ok(isTrainingType(request.query.typeDictValue) ? seedReferTones.map(({ id, name }) => ({ id, name })) : []),
+  )
+
+  app.get('/app-api/music/intell-tone-base/getLowAndHighToneList', async () =>
+    ok({ lowList: seedToneRange.lowList.map((entry) => ({ ...entry })), highList: seedToneRange.highList.map((entry) => ({ ...entry })) }),
+  )
+
+  app.get<{ Querystring: PageQuery & { typeDictValue: string } }>(
+    '/app-api/music/intell-course/list',
+    { schema: courseListSchema, preHandler: app.requireUser },
+    async (request) => {
+      const user = signedIn(request)
+      const { pageNo, pageSize, typeDictValue } = request.query
+      const mine = progress.get(user.id)
+      const rows = seedCourses
+        .filter((course) => course.typeDictValue === typeDictValue)
+        .map((course) => {
+          const stars = mine?.get(course.id)
+          return { id: course.id, name: course.name, userId: stars === undefined ? '' : user.id, starNum: stars ?? 0 }
+        })
+      return ok(paged(rows, pageNo, pageSize).list)
+    },
+  )
+
+  const courseRecord = (course: SeedCourse) => {
+    const quantityDictLabel = dictLabel('intell_question_quantity', course.quantityDictValue) ?? ''
+    const tones = seedTones[course.typeDictValue]
+    return {
+      id: course.id,
+      name: course.name,
+      typeDictValue: course.typeDictValue,
+      toneIds: [...course.toneIds],
+      toneNames: course.toneIds.map((id) => tones.find((tone) => tone.id === id)?.name ?? ''),
+      atDictValue: course.atDictValue,
+      atDictLabel: course.atDictValue === 'iat_infinite' ? '' : (dictLabel('intell_answer_time', course.atDictValue) ?? ''),
+      quantityDictValue: course.quantityDictValue,
+      quantityDictLabel,
+      quantity: Number(quantityDictLabel) || 0,
+    }
+  }
+
+  app.get<{ Querystring: { id: number } }>(
+    '/app-api/music/intell-course/get',
+    {
+      schema: { querystring: { type: 'object', required: ['id'], properties: { id: idField } } },
+      preHandler: app.requireUser,
+    },
+    async (request) => {
+      const course = seedCourses.find((entry) => entry.id === request.query.id)
+      return course ? ok(courseRecord(course)) : fail(Code.notFound, '课程不存在')
+    },
+  )
+
+  app.get<{ Querystring: { intellDictValue: string } }>(
+    '/app-api/music/intell-practice/practiceAgain',
+    { schema: practiceAgainSchema, preHandler: app.requireUser },
+    async (request) => {
+      const user = signedIn(request)
+      const mine = progress.get(user.id)
+      for (const course of seedCourses) {
+        if (course.typeDictValue === request.query.intellDictValue) mine?.delete(course.id)
+      }
+      return ok(true)
+    },
+  )
+
+  app.post<{ Body: StartIntellBody }>(
+    '/app-api/music/intell-practice/startIntellExam',
+    { schema: startIntellSchema, preHandler: app.requireUser },
+    async (request, reply) => {
+      const user = signedIn(request)
+      const body = request.body
+      if (!isTrainingType(body.typeDictValue)) return reply.code(400).send(fail(Code.badRequest, '练习类型不存在'))
+      const known = new Set(seedTones[body.typeDictValue].map((tone) => tone.id))
+      const toneIds = [...new Set(body.toneIds)]
+      if (!toneIds.every((id) => known.has(id))) return reply.code(400).send(fail(Code.badRequest, '练习内容不存在'))
+      const quantity = Number(dictLabel('intell_question_quantity', body.quantityDictValue))
+      if (!Number.isInteger(quantity) || quantity < 1) return reply.code(400).send(fail(Code.badRequest, '题目数量不存在'))
+      if (dictLabel('intell_answer_time', body.atDictValue) === undefined) {
+        return reply.code(400).send(fail(Code.badRequest, '作答时间不存在'))
+      }
+      const refer = seedReferTones.find((entry) => String(entry.id) === String(body.referPitchld ?? '')) ?? seedReferTones[0]
+      const practice = createPractice({
+        userId: user.id,
+        type: 2,
+        typeDictValue: body.typeDictValue,
+        toneIds,
+        quantity,
+        intervalType: body.intervalType === '2' ? '2' : '1',
+        referSound: refer?.sound ?? '',
+      })
+      return ok(questionReply(practice, addQuestion(practice), true))
+    },
+  )
+
+  app.get<{ Querystring: { courseId: number } }>(
+    '/app-api/music/intell-practice/startStudyExam',
+    { schema: startStudySchema, preHandler: app.requireUser },
+    async (request) => {
+      const user = signedIn(request)
+      const course = seedCourses.find((entry) => entry.id === request.query.courseId)
+      if (!course) return fail(Code.notFound, '课程不存在')
+      const practice = createPractice({
+        userId: user.id,
+        type: 1,
+        typeDictValue: course.typeDictValue,
+        courseId: course.id,
+        toneIds: [...course.toneIds],
+        quantity: courseRecord(course).quantity,
+        intervalType: '1',
+        referSound: seedReferTones[0]?.sound ?? '',
+      })
+      return ok(questionReply(practice, addQuestion(practice), true))
+    },
+  )
+
+  app.get<{ Querystring: { practiceId: number } }>(
+    '/app-api/music/intell-practice/getExamSingle',
+    { schema: practiceIdSchema, preHandler: app.requireUser },
+    async (request) => {
+      const user = signedIn(request)
+      const practice = ownPractice(user.id, request.query.practiceId)
+      if (!practice) return fail(Code.notFound, '练习不存在')
+      if (practice.finishedAt !== undefined) return fail(Code.conflict, '练习已结束')
+      if (practice.questions.length >= practice.quantity) return fail(Code.conflict, '题目已全部完成')
+      return ok(questionReply(practice, addQuestion(practice), false))
+    },
+  )
+
+  app.get<{ Querystring: { recordId: number; answerId?: number | string } }>(
+    '/app-api/music/intell-practice-record/answerExam',
+    { schema: answerSchema, preHandler: app.requireUser },
+    async (request) => {
+      const user = signedIn(request)
+      const { recordId, answerId } = request.query
+      let found: { practice: Practice; question: Question } | undefined
+      for (const practice of practices.values()) {
+        if (practice.userId !== user.id) continue
+        const question = practice.questions.find((entry) => entry.recordId === recordId)
+        if (question) found = { practice, question }
+      }
+      if (!found) return fail(Code.notFound, '题目不存在')
+      const { practice, question } = found
+      if (practice.finishedAt !== undefined) return fail(Code.conflict, '练习已结束')
+      if (question.answered) return fail(Code.conflict, '该题已作答')
+      // No answer id is a question left to time out.
+      const chosen = typeof answerId === 'number' ? answerId : undefined
+      question.answered = true
+      if (chosen !== undefined) question.answerId = chosen
+      question.correct = chosen === question.tone.id
+      return ok({ isCorrect: question.correct ? 1 : 0 })
+    },
+  )
+
+  app.get<{ Querystring: { practiceId: number } }>(
+    '/app-api/music/intell-practice/finishExam',
+    { schema: practiceIdSchema, preHandler: app.requireUser },
+    async (request) => {
+      const user = signedIn(request)
+      const practice = ownPractice(user.id, request.query.practiceId)
+      if (!practice) return fail(Code.notFound, '练习不存在')
+      finish(practice)
+      const { percent: _percent, ...result } = resultOf(practice)
+      return ok(result)
+    },
+  )
+
+  app.get<{ Querystring: PageQuery & { type?: number } }>(
+    '/app-api/music/intell-practice/recordPage',
+    { schema: recordPageSchema, preHandler: app.requireUser },
+    async (request) => {
+      const user = signedIn(request)
+      const { pageNo, pageSize } = request.query
+      const rows = [...practices.values()]
+        .filter((practice) => practice.userId === user.id && practice.finishedAt !== undefined)
+        .sort((a, b) => b.startedAt - a.startedAt || b.id - a.id)
+        .map((practice) => ({
+          id: practice.id,
+          createTime: practice.startedAt,
+          typeDictLabel: trainingTypes[practice.typeDictValue].label,
+          typeName: practiceTypeNames[practice.type],
+          courseName: seedCourses.find((course) => course.id === practice.courseId)?.name ?? '',
+          accuracy: resultOf(practice).percent,
+        }))
+      return ok(paged(rows, pageNo, pageSize))
+    },
+  )
+}
+
+export default musicSense

@@ -1,0 +1,80 @@
+// A paged list that follows the page's scrolling: page 1 when the page opens, the next page at
+// the bottom, page 1 again on pull-down (closed 500 ms after it completes).
+import { getCurrentScope, onScopeDispose, shallowRef } from 'vue'
+import { onPageLoad, onPullDownRefresh, onReachBottom, onPageUnload, usePageContext } from '@/platform/page-context'
+import { stopPullDownRefresh } from '@/platform/navigation'
+import { hideLoading, showLoading } from '@/platform/ui'
+
+export type ListState = 'idle' | 'loading' | 'done' | 'failed'
+
+export interface LoadedPage<T> {
+  rows: T[]
+  /** All rows the service holds, when it says. */
+  total?: number
+}
+
+export const REFRESH_CLOSE_MS = 500
+
+export function usePageScrollList<T>(fetchPage: (pageNo: number, pageSize: number) => Promise<LoadedPage<T>>, pageSize: number) {
+  const page = usePageContext()
+  const rows = shallowRef<T[]>([])
+  const state = shallowRef<ListState>('idle')
+  const refreshedAt = shallowRef<Date>()
+  let nextPage = 1
+  let generation = 0
+  let closeTimer: ReturnType<typeof setTimeout> | undefined
+
+  async function load(pageNo: number): Promise<void> {
+    const mine = ++generation
+    state.value = 'loading'
+    showLoading()
+    try {
+      const loaded = await fetchPage(pageNo, pageSize)
+      if (mine !== generation) return
+      const fresh = Array.isArray(loaded.rows) ? loaded.rows : []
+      rows.value = pageNo === 1 ? fresh : [...rows.value, ...fresh]
+      nextPage = pageNo + 1
+      const all = loaded.total
+      const complete = fresh.length < pageSize || (typeof all === 'number' && rows.value.length >= all)
+      state.value = complete ? 'done' : 'idle'
+      if (pageNo === 1) refreshedAt.value = new Date()
+    } catch {
+      if (mine === generation) state.value = 'failed'
+    } finally {
+      hideLoading()
+    }
+  }
+
+  /** Loads page 1 again and replaces the rows. */
+  const reload = () => load(1)
+
+  function loadMore(): void {
+    if (state.value === 'idle') void load(nextPage)
+  }
+
+  /** Tries the failed page again. */
+  function retry(): void {
+    if (state.value === 'failed') void load(rows.value.length === 0 ? 1 : nextPage)
+  }
+
+  function clearClose(): void {
+    if (closeTimer !== undefined) clearTimeout(closeTimer)
+    closeTimer = undefined
+  }
+
+  onPageLoad(() => void reload())
+  onReachBottom(loadMore)
+  onPullDownRefresh(() => {
+    void reload().finally(() => {
+      clearClose()
+      closeTimer = setTimeout(() => {
+        closeTimer = undefined
+        stopPullDownRefresh(page?.id)
+      }, REFRESH_CLOSE_MS)
+    })
+  })
+  onPageUnload(clearClose)
+  if (getCurrentScope()) onScopeDispose(clearClose)
+
+  return { rows, state, refreshedAt, reload, loadMore, retry }
+}

@@ -1,0 +1,37 @@
+// Sends a recorded take to the service under the mask "上传中..."; a second tap while it is on
+// its way sends nothing.
+import { shallowRef } from 'vue'
+import { uploadMp3 } from '@/service/upload'
+import { hideLoading, showLoading, toast } from '@/platform/ui'
+
+export function useTakeUpload() {
+  const uploading = shallowRef(false)
+
+  /** The stored file's reference, or undefined when there is no take or the upload failed (both told by toast). */
+  async function uploadTake(audioPath: string): Promise<string | undefined> {
+    if (!audioPath) {
+      toast('请先录音')
+      return undefined
+    }
+    if (uploading.value) return undefined
+    uploading.value = true
+    showLoading('上传中...')
+    let reference = ''
+    try {
+      reference = await uploadMp3(audioPath)
+    } catch {
+      reference = ''
+    } finally {
+      hideLoading()
+    }
+    // After a success the page is on its way out: it stays closed to further taps.
+    if (!reference) {
+      uploading.value = false
+      toast({ message: '录音上传失败', kind: 'fail' })
+      return undefined
+    }
+    return reference
+  }
+
+  return { uploading, uploadTake }
+}

@@ -1,0 +1,275 @@
+// A running music-sense practice: plays each question's tones, times the answer, sends the
+// chosen answer (or the time-out), shows the verdict and moves on until the result page.
+import { computed, shallowRef, type Ref } from 'vue'
+import { onPageHide, onPageLoad, onPageShow, onPageUnload, type PageQuery } from '@/platform/page-context'
+import { replacePage } from '@/platform/navigation'
+import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
+import { useToneSequence } from '@/composables/useToneSequence'
+import {
+  answerExam,
+  getExamSingle,
+  getIntellToneBaseList,
+  type IntellQuestion,
+  type ToneBase,
+} from '@/service/api/music-sense'
+import type { ApiResponse } from '@/service/types'
+import { parseQueryJson, withQuery } from '@/utils/query'
+import { useStepTimer } from './use-step-timer'
+
+/** Remaining time that never runs out in practice. */
+export const UNLIMITED_MS = 100_000_000
+/** The ring is shown only below this remaining time. */
+export const RING_LIMIT_MS = 3_600_000
+export const VERDICT_MS = 2000
+export const RESULT_DELAY_MS = 1000
+
+export interface CountDownControls {
+  start(): void
+  pause(): void
+  goOn(): void
+  reset(): void
+}
+
+export interface SenseRunOptions {
+  /** Starts the practice from the page's query. */
+  start: (query: PageQuery, toneIds: Array<string | number>) => Promise<ApiResponse<IntellQuestion>>
+  /** The query key that holds the question count. */
+  countKey: 'quantityDictLabel' | 'quantity'
+  ring: Ref<CountDownControls | null | undefined>
+}
+
+/** 1000 × the answer-time label; "iat_infinite", or a label that is no number, never runs out. */
+export function answerTimeOf(query: PageQuery): number {
+  if (query.atDictValue === 'iat_infinite') return UNLIMITED_MS
+  const seconds = Number(query.atDictLabel)
+  return query.atDictLabel?.trim() && Number.isFinite(seconds) ? Math.max(0, seconds * 1000) : UNLIMITED_MS
+}
+
+/** A whole positive count; anything else counts as one question. */
+export function questionCountOf(text: string | undefined): number {
+  const count = Number(text)
+  return Number.isInteger(count) && count > 0 ? count : 1
+}
+
+export function allowedIdsOf(text: string | undefined): Array<string | number> {
+  const ids = parseQueryJson<unknown>(text, [])
+  return Array.isArray(ids) ? ids.filter((id): id is string | number => typeof id === 'string' || typeof id === 'number') : []
+}
+
+export function playListOf(question: IntellQuestion | undefined, single: boolean): string[] {
+  const list = Array.isArray(question?.toneList) ? question.toneList : []
+  const addresses = list.map((tone) => (typeof tone?.soundFileUrl === 'string' ? tone.soundFileUrl : ''))
+  return single ? addresses : addresses.slice(-1)
+}
+
+export function useSenseRun(options: SenseRunOptions) {
+  const title = shallowRef('')
+  const practiceId = shallowRef<number | string>()
+  const question = shallowRef<IntellQuestion>()
+  const choices = shallowRef<ToneBase[]>([])
+  const allowedIds = shallowRef<Set<string>>(new Set())
+  const questionNumber = shallowRef(1)
+  const questionCount = shallowRef(1)
+  const remaining = shallowRef(UNLIMITED_MS)
+  const result = shallowRef<0 | 1>()
+  const chosenId = shallowRef<string>()
+  const playList = shallowRef<string[]>([])
+  const busy = shallowRef(false)
+  let single = false
+  let alive = true
+  let pausedByHide = false
+  let leaving = false
+  let shownOnce = false
+
+  const tones = useToneSequence(playList)
+  const step = useStepTimer()
+  const showRing = computed(() => remaining.value < RING_LIMIT_MS)
+  const ring = () => options.ring.value ?? undefined
+
+  function takeQuestion(next: IntellQuestion): void {
+    result.value = undefined
+    chosenId.value = undefined
+    question.value = next
+    playList.value = playListOf(next, single)
+    ring()?.start()
+    tones.play()
+  }
+
+  async function loadChoices(typeDictValue: string): Promise<void> {
+    showLoading()
+    try {
+      const reply = await getIntellToneBaseList({ pageNo: 1, pageSize: 10, typeDictValue })
+      choices.value = Array.isArray(reply.data) ? reply.data : []
+    } catch {
+      choices.value = []
+    } finally {
+      hideLoading()
+    }
+  }
+
+  async function startPractice(query: PageQuery, toneIds: Array<string | number>): Promise<void> {
+    showLoading()
+    try {
+      const reply = await options.start(query, toneIds)
+      if (!alive || !reply.data) return
+      practiceId.value = reply.data.practiceId
+      takeQuestion(reply.data)
+    } catch {
+      // The request layer has told the user; the screen stays without a question.
+    } finally {
+      hideLoading()
+    }
+  }
+
+  onPageLoad((query) => {
+    single = query.single === 'true'
+    const toneIds = allowedIdsOf(query.toneIds)
+    allowedIds.value = new Set(toneIds.map(String))
+    questionCount.value = questionCountOf(query[options.countKey])
+    remaining.value = answerTimeOf(query)
+    title.value = query.name ?? ''
+    void (async () => {
+      await loadChoices(query.typeDictValue ?? '')
+      if (alive) await startPractice(query, toneIds)
+    })()
+  })
+
+  async function loadNext(): Promise<void> {
+    tones.stop()
+    ring()?.reset()
+    const id = practiceId.value
+    if (id === undefined) return
+    try {
+      const reply = await getExamSingle({ practiceId: id })
+      if (alive && reply.data) takeQuestion(reply.data)
+    } catch {
+      // Left waiting on the previous question; the request layer has told the user.
+    }
+  }
+
+  function moveOn(): void {
+    if (!alive) return
+    if (questionNumber.value < questionCount.value) {
+      questionNumber.value += 1
+      void loadNext()
+      return
+    }
+    toast({ message: '题目完成,正在计算成绩', duration: RESULT_DELAY_MS, mask: true })
+    step.schedule(() => {
+      void replacePage(
+        withQuery('/pages/music-sense/result', { name: title.value, practiceId: practiceId.value ?? '' }),
+      )
+    }, RESULT_DELAY_MS)
+  }
+
+  async function sendAnswer(answerId: string | number | null): Promise<void> {
+    const recordId = question.value?.recordId
+    showLoading()
+    try {
+      if (recordId === undefined) throw new Error('no question to answer')
+      const reply = await answerExam({ answerId, recordId })
+      const verdict = Number(reply.data?.isCorrect)
+      result.value = verdict === 1 ? 1 : verdict === 0 ? 0 : undefined
+    } catch {
+      result.value = undefined
+    } finally {
+      hideLoading()
+    }
+  }
+
+  function isAllowed(choice: ToneBase): boolean {
+    return allowedIds.value.has(String(choice.id))
+  }
+
+  async function answer(choice: ToneBase): Promise<void> {
+    if (!isAllowed(choice) || busy.value || !question.value) return
+    busy.value = true
+    tones.stop()
+    ring()?.pause()
+    chosenId.value = String(choice.id)
+    await sendAnswer(choice.id)
+    if (!alive) return
+    step.schedule(() => {
+      moveOn()
+      busy.value = false
+    }, VERDICT_MS)
+  }
+
+  // The ring may run out while a tapped answer is on its way; one answer per question.
+  async function timeOut(): Promise<void> {
+    if (busy.value || !question.value) return
+    busy.value = true
+    tones.stop()
+    chosenId.value = undefined
+    await sendAnswer(null)
+    if (!alive) return
+    moveOn()
+    busy.value = false
+  }
+
+  function holdAll(): void {
+    tones.pause()
+    ring()?.pause()
+    step.hold()
+  }
+
+  function releaseAll(): void {
+    tones.resume()
+    ring()?.goOn()
+    step.release()
+  }
+
+  async function leave(): Promise<void> {
+    if (leaving) return
+    leaving = true
+    holdAll()
+    const confirmed = await confirm({ message: '确定退出练习吗？' })
+    leaving = false
+    if (!alive) return
+    if (confirmed) {
+      tones.stop()
+      step.cancel()
+      void replacePage('/pages/music-sense/index')
+      return
+    }
+    releaseAll()
+  }
+
+  onPageHide(() => {
+    if (leaving) return
+    pausedByHide = true
+    holdAll()
+  })
+
+  onPageShow(() => {
+    if (!shownOnce) {
+      shownOnce = true
+      return
+    }
+    if (!pausedByHide) return
+    pausedByHide = false
+    releaseAll()
+  })
+
+  onPageUnload(() => {
+    alive = false
+    step.cancel()
+    tones.destroy()
+  })
+
+  return {
+    title,
+    choices,
+    questionNumber,
+    questionCount,
+    remaining,
+    showRing,
+    result,
+    chosenId,
+    busy,
+    isAllowed,
+    answer,
+    timeOut,
+    leave,
+  }
+}

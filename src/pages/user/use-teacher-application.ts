@@ -1,0 +1,88 @@
+// The teacher-certification form: its fields, the three pictures (each uploaded as soon as it is
+// picked) and one submission.
+import { computed, reactive, shallowRef } from 'vue'
+import { releaseLocalFile } from '@/platform/http'
+import type { AuthPromptResult } from '@/platform/permissions'
+import { pickPictures } from '@/platform/pictures'
+import { goBack } from '@/platform/navigation'
+import { toast } from '@/platform/ui'
+import { apiUrl } from '@/service/base'
+import { createTeacherApplication, type TeacherApplication } from '@/service/api/user-center'
+import { isSuccess } from '@/service/request'
+import { UploadRefusedError, uploadModuleFile } from '@/service/upload'
+import { usePageTimers } from '@/pages/login/use-page-timers'
+
+export type PictureSlot = 'idCardFront' | 'idCardBack' | 'photo'
+
+export const pictureSlots: ReadonlyArray<{ key: PictureSlot; label: string }> = [
+  { key: 'idCardFront', label: '身份证人像照' },
+  { key: 'idCardBack', label: '身份证国徽照' },
+  { key: 'photo', label: '上传个人照片' },
+]
+
+export const SUBMITTED_TEXT = '提交完成，正在等待管理员审核。'
+
+export interface TeacherApplicationOptions {
+  /** Asks for the photo-album permission; the album opens only on code 1. */
+  askAlbumPermission: () => Promise<AuthPromptResult | undefined>
+}
+
+/** A stored picture reference as an address an image can show; undefined for anything else. */
+export function pictureAddress(reference: string): string | undefined {
+  if (/^https?:\/\//i.test(reference)) return reference
+  if (/^\/(?!\/)/.test(reference)) return apiUrl(reference)
+  return undefined
+}
+
+export function useTeacherApplication(options: TeacherApplicationOptions) {
+  const timers = usePageTimers()
+  // Never settles when the page closes first, so a closed page asks for nothing.
+  const pause = (ms: number) => new Promise<void>((resolve) => timers.later(resolve, ms))
+  const fields = reactive({ name: '', mobile: '', college: '', title: '', brief: '' })
+  const pictures = reactive<Record<PictureSlot, string>>({ idCardFront: '', idCardBack: '', photo: '' })
+  const uploading = reactive<Record<PictureSlot, boolean>>({ idCardFront: false, idCardBack: false, photo: false })
+  const sending = shallowRef(false)
+  const sent = shallowRef(false)
+  const anyUploading = computed(() => Object.values(uploading).some(Boolean))
+
+  async function choosePicture(slot: PictureSlot): Promise<void> {
+    if (uploading[slot]) return
+    await pause(500)
+    const answer = await options.askAlbumPermission()
+    if (answer?.code !== 1) return
+    const [picture] = await pickPictures({ count: 1 })
+    if (!picture) return
+    uploading[slot] = true
+    try {
+      pictures[slot] = await uploadModuleFile(picture.path)
+    } catch (failure) {
+      toast(failure instanceof UploadRefusedError ? failure.message : '上传失败，请重试')
+    } finally {
+      releaseLocalFile(picture.path)
+      uploading[slot] = false
+    }
+  }
+
+  function removePicture(slot: PictureSlot): void {
+    pictures[slot] = ''
+  }
+
+  /** Sends the application once; the page goes back a second after the service took it. */
+  async function submit(): Promise<void> {
+    if (sending.value || sent.value || anyUploading.value) return
+    sending.value = true
+    const body: TeacherApplication = { ...fields, ...pictures }
+    try {
+      if (!isSuccess(await createTeacherApplication(body))) return
+      sent.value = true
+      toast(SUBMITTED_TEXT)
+      timers.later(() => void goBack(), 1000)
+    } catch {
+      // the request layer has told the user; the form stays as it was
+    } finally {
+      sending.value = false
+    }
+  }
+
+  return { fields, pictures, uploading, anyUploading, sending, sent, choosePicture, removePicture, submit }
+}
