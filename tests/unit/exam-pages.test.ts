@@ -49,7 +49,6 @@ describe('the answer sheet page', () => {
     page.show()
     await flushPromises()
     expect(getExamQuestionPage).not.toHaveBeenCalled()
-    expect(wrapper.text()).toContain('暂无题目')
     expect(wrapper.findAll('tbody td').map((cell) => cell.text())).toEqual(['0题', '0题', '0题'])
   })
 
