@@ -1,4 +1,5 @@
-// Draws simple stand-in tab-bar icons (grey, and red for the selected form) into public/static/tabbar/.
+// Draws the tab-bar icons of the alternative tab sets (grey, and red for the selected form) into
+// public/static/tabbar/. The four main tabs' icons come from `npm run pictures`.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 
@@ -27,9 +28,6 @@ function chunk(type, data) {
 
 // Each icon is a few strokes on a 60 x 60 grid: segments [x1, y1, x2, y2] and rings [cx, cy, r].
 const shapes = {
-  home: { segments: [[10, 30, 30, 12], [30, 12, 50, 30], [16, 26, 16, 50], [44, 26, 44, 50], [16, 50, 44, 50], [26, 50, 26, 38], [26, 38, 34, 38], [34, 38, 34, 50]] },
-  find: { rings: [[27, 27, 15]], segments: [[38, 38, 50, 50]] },
-  my: { rings: [[30, 22, 10]], segments: [[12, 52, 18, 40], [18, 40, 42, 40], [42, 40, 48, 52]] },
   message: { segments: [[10, 14, 50, 14], [50, 14, 50, 42], [50, 42, 26, 42], [26, 42, 16, 50], [16, 50, 16, 42], [16, 42, 10, 42], [10, 42, 10, 14]] },
   contact: { segments: [[14, 10, 46, 10], [46, 10, 46, 50], [46, 50, 14, 50], [14, 50, 14, 10], [22, 22, 38, 22], [22, 30, 38, 30], [22, 38, 32, 38]] },
   trend: { segments: [[8, 44, 22, 28], [22, 28, 32, 38], [32, 38, 50, 16], [42, 16, 50, 16], [50, 16, 50, 24]] },
