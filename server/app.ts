@@ -20,6 +20,7 @@ import dict from './routes/dict'
 import musicSense from './routes/music-sense'
 import work from './routes/work'
 import userCenter from './routes/user-center'
+import vocal from './routes/vocal'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,6 +54,7 @@ const areas: FastifyPluginAsync[] = [
   musicSense,
   work,
   userCenter,
+  vocal,
 ]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
