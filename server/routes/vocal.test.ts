@@ -17,7 +17,7 @@ describe('warm-up exercises', () => {
     assert.equal(first.code, 0)
     assert.equal(first.data.list.length, 10)
     assert.equal(first.data.total, 23)
-    assert.deepEqual(Object.keys(first.data.list[0]).sort(), ['categoryId', 'id', 'title'])
+    assert.deepEqual(Object.keys(first.data.list[0] ?? {}).sort(), ['categoryId', 'id', 'title'])
     const last = await envelopeOf<Paged<unknown>>(app, {
       url: `/app-api/music/vocal-practise/page?pageNo=3&pageSize=10&categoryId=${vocalCategoryIds.soprano}`,
     })
