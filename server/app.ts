@@ -20,6 +20,8 @@ import dict from './routes/dict'
 import musicSense from './routes/music-sense'
 import work from './routes/work'
 import userCenter from './routes/user-center'
+import home from './routes/home'
+import cart from './routes/cart'
 import vocal from './routes/vocal'
 
 declare module 'fastify' {
@@ -54,6 +56,8 @@ const areas: FastifyPluginAsync[] = [
   musicSense,
   work,
   userCenter,
+  home,
+  cart,
   vocal,
 ]
 

@@ -32,7 +32,6 @@ export const pendingPages: readonly string[] = [
   'pages/exercise/detail',
   'pages/exercise/index',
   'pages/index/center-paper',
-  'pages/index/link-detail',
   'pages/inst/center',
   'pages/inst/index',
   'pages/map/cart',

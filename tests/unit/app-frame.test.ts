@@ -31,9 +31,14 @@ async function mountAt(address: string): Promise<VueWrapper> {
 /** Waits until every mounted page's chunk has arrived and rendered. */
 async function settle(): Promise<void> {
   await flushPromises()
-  await vi.waitFor(() => {
-    expect(document.querySelectorAll('.page-host:not([data-ready])')).toHaveLength(0)
-  })
+  // The first import of a real page (the home tab) is transformed on the spot, which takes a while
+  // when every test file runs at once.
+  await vi.waitFor(
+    () => {
+      expect(document.querySelectorAll('.page-host:not([data-ready])')).toHaveLength(0)
+    },
+    { timeout: 5000 },
+  )
 }
 
 function hosts(frame: VueWrapper) {
