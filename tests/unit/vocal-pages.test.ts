@@ -385,6 +385,14 @@ describe('the warm-up exercise', () => {
     page.unload()
   })
 
+  it('shows the play picture again when the browser refuses to start the sound', async () => {
+    const { wrapper, player } = await openExercise()
+    await tap(wrapper, '播放')
+    player.fail()
+    await flushPromises()
+    expect(wrapper.find('button[aria-label="播放"]').exists()).toBe(true)
+  })
+
   it('can still be tapped when the exercise does not load', async () => {
     api.getVocalPractise.mockRejectedValue(new Error('failed'))
     const { wrapper } = await open(ExeDetail, { id: '9', name: 'x' })
