@@ -125,6 +125,39 @@ test.describe('singing to an accompaniment', () => {
   })
 })
 
+test.describe('the accompaniment list', () => {
+  test('opened by a search it shows the text, and clearing it lists every category', async ({ page, standin }) => {
+    await openFromHarness(page, `/pages/vocal/mmo-list?keyword=${encodeURIComponent('在')}`)
+    const list = topPage(page)
+    await expect(list.getByRole('searchbox')).toHaveValue('在')
+    await expect(list.getByRole('button', { name: /春天在哪里/ })).toBeVisible()
+    await expect(list.getByRole('button', { name: /在那遥远的地方/ })).toBeVisible()
+    await expect(list.getByRole('button', { name: /茉莉花/ })).toHaveCount(0)
+
+    await list.getByRole('searchbox').fill('')
+    await expect(list.getByRole('button', { name: /艺术歌曲练习曲 18/ })).toBeAttached()
+    const last = (await standin.requests('/app-api/music/vocal-accom/page')).at(-1)
+    expect(last?.query).toMatchObject({ pageNo: '1', pageSize: '20', title: '' })
+    expect(last?.query).not.toHaveProperty('categoryId')
+  })
+
+  test('a long category loads page after page at the bottom', async ({ page, standin }) => {
+    await openFromHarness(page, '/pages/vocal/mmo-list?categoryId=4601')
+    const list = topPage(page)
+    await expect(list.getByRole('button', { name: /艺术歌曲练习曲 18 / })).toBeAttached()
+    await expect(list.getByRole('button', { name: /艺术歌曲练习曲 19 / })).toHaveCount(0)
+    await page.mouse.move(195, 500)
+    // As a finger would: keep scrolling down until the last row has come.
+    await expect(async () => {
+      await page.mouse.wheel(0, 600)
+      await expect(list.getByText('没有更多了')).toBeVisible({ timeout: 300 })
+    }).toPass()
+    await expect(list.getByRole('button', { name: /艺术歌曲练习曲 40 / })).toBeAttached()
+    const pages = (await standin.requests('/app-api/music/vocal-accom/page')).map((request) => request.query.pageNo)
+    expect(pages).toEqual(['1', '2', '3'])
+  })
+})
+
 test.describe('vocal warm-ups', () => {
   test('a warm-up is chosen by category and played at another speed', async ({ page, standin }) => {
     await standin.script({
