@@ -11,6 +11,7 @@ import { requireUserWith } from './lib/users'
 import { seedUsers } from './fixtures/users'
 import account from './routes/account'
 import documents from './routes/documents'
+import exam from './routes/exam'
 import fileRoutes from './routes/files'
 import media from './routes/media'
 import payRoutes from './routes/pay'
@@ -58,6 +59,7 @@ const areas: FastifyPluginAsync[] = [
   userCenter,
   home,
   cart,
+  exam,
   vocal,
 ]
 

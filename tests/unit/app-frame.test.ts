@@ -5,6 +5,7 @@ import { QueryClient, VueQueryPlugin } from '@tanstack/vue-query'
 import AppFrame from '@/app/AppFrame.vue'
 import { goBack, openPage, switchTab } from '@/platform/navigation'
 import { useFetchBackend } from '@/platform/http'
+import { pendingPages } from '@/pages/pending'
 import { silentFetch } from './support/fakes'
 
 let wrapper: VueWrapper | undefined
@@ -80,7 +81,7 @@ describe('the app frame', () => {
   })
 
   it('shows the placeholder for a route whose page is not built and for an unknown address', async () => {
-    const frame = await mountAt('/pages/exam/list')
+    const frame = await mountAt(`/${pendingPages[0]}`)
     expect(frame.text()).toContain('页面建设中')
     await openPage('/pages/no/such-page')
     await settle()
