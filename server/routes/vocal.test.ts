@@ -96,3 +96,23 @@ describe('accompaniments', () => {
     assert.match(String(picture.headers['content-type']), /image\/svg\+xml/)
   })
 })
+
+describe('the vocal categories of the category tree', () => {
+  test('the whole subtree comes for isAllData 1, only the children without it', async (t) => {
+    const app = await useApp(t)
+    const cases: Array<[string, number[]]> = [
+      ['parentId=100&isAllData=1', [101, 102, 1011, 1012, 1013, 1021, 1022]],
+      ['parentId=100', [101, 102]],
+      ['parentId=45&isAllData=1', [46, 47, 4601, 4602, 4701, 4702]],
+      ['parentId=4702&isAllData=1', []],
+    ]
+    for (const [query, ids] of cases) {
+      const reply = await envelopeOf<Array<{ id: number }>>(app, { url: `/app-api/music/exam-categories/list?${query}` })
+      assert.deepEqual(
+        reply.data.map((category) => category.id),
+        ids,
+        query,
+      )
+    }
+  })
+})

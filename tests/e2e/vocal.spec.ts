@@ -159,21 +159,13 @@ test.describe('the accompaniment list', () => {
 })
 
 test.describe('vocal warm-ups', () => {
-  test('a warm-up is chosen by category and played at another speed', async ({ page, standin }) => {
-    await standin.script({
-      path: '/app-api/music/exam-categories/list',
-      reply: {
-        code: 0,
-        data: [
-          { id: 1011, name: '女高音', parentId: 101 },
-          { id: 1021, name: '男高音', parentId: 102 },
-        ],
-      },
-    })
+  test('a warm-up is chosen by category and played at another speed', async ({ page }) => {
     await openFromHarness(page, '/pages/vocal/exe-index')
     const index = topPage(page)
     await expect(index.getByRole('heading', { name: '女练声专区' })).toBeVisible()
     await expect(index.getByRole('heading', { name: '男练声专区' })).toBeVisible()
+    await expect(index.getByRole('button', { name: '男中低音' })).toBeVisible()
+    await expect(index.getByRole('button', { name: '男声练声' })).toHaveCount(0)
     await index.getByRole('button', { name: '女高音' }).click()
 
     const list = topPage(page)
