@@ -24,6 +24,7 @@ import userCenter from './routes/user-center'
 import home from './routes/home'
 import cart from './routes/cart'
 import vocal from './routes/vocal'
+import goodsRoutes from './routes/goods'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -61,6 +62,7 @@ const areas: FastifyPluginAsync[] = [
   cart,
   exam,
   vocal,
+  goodsRoutes,
 ]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {

@@ -30,8 +30,6 @@ export const pendingPages: readonly string[] = [
   'pages/inst/center',
   'pages/inst/index',
   'pages/map/cart',
-  'pages/map/good-detail',
-  'pages/map/index',
   'pages/map/order-detail',
   'pages/map/order',
   'pages/map/pay',
