@@ -21,8 +21,8 @@ function scrollerOf(element: HTMLElement): HTMLElement | undefined {
 
 export interface ScrollToTopOptions {
   durationMs: number
-  /** A bar that sticks to the top of the view: the element comes to rest just under it. */
-  below?: HTMLElement
+  /** Px of the view's top that bars stuck there cover: the element comes to rest under them. */
+  offset?: number
   animator?: ScrollAnimator
 }
 
@@ -30,11 +30,10 @@ export interface ScrollToTopOptions {
  * Scrolls the page so that `element` comes to the top of the page's view, over `durationMs`.
  * Returns a function that stops the scrolling where it is.
  */
-export function scrollElementToTop(element: HTMLElement, { durationMs, below, animator = browserAnimator }: ScrollToTopOptions): () => void {
+export function scrollElementToTop(element: HTMLElement, { durationMs, offset = 0, animator = browserAnimator }: ScrollToTopOptions): () => void {
   const scroller = scrollerOf(element)
   if (!scroller) return () => undefined
   const viewTop = scroller.getBoundingClientRect().top
-  const offset = below ? below.getBoundingClientRect().bottom - viewTop : 0
   const from = scroller.scrollTop
   const distance = element.getBoundingClientRect().top - viewTop - offset
   const to = Math.max(0, Math.min(from + distance, scroller.scrollHeight - scroller.clientHeight))
