@@ -8,6 +8,8 @@ import { onPageHide } from '@/platform/page-context'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { isSuccess } from '@/service/request'
 import { getDictDataByType } from '@/service/api/dict'
+import { useUserStore } from '@/stores/user'
+import { runSharedDeviceLogin } from '@/composables/device-login'
 import {
   createWorkCenterLike,
   deleteWorkCenter,
@@ -57,9 +59,15 @@ export function workLabel(kind: WorkLabelKind, work: WorkRecord): string {
   return ''
 }
 
+/** The works lists are the signed-in user's view: on a first launch, wait for the device login. */
+export async function untilSignedIn(): Promise<void> {
+  if (!useUserStore().isLogined) await runSharedDeviceLogin()
+}
+
 /** A paged works list; `filter` is read at every page load. */
 export function useWorkList(filter: () => Omit<WorkCenterPageParams, 'pageNo' | 'pageSize'>) {
   return usePageScrollList<WorkRow>(async (pageNo, pageSize) => {
+    await untilSignedIn()
     const reply = await getWorkCenterPage({ pageNo, pageSize, ...filter() })
     const data: unknown = reply.data
     if (!isRecord(data)) return { rows: [] }

@@ -1,0 +1,110 @@
+import { expect, test } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+
+const listenPath = '/app-api/music/work-center/listen'
+
+function topPage(page: Page): Locator {
+  return page.locator('.page-host:visible')
+}
+
+function card(page: Page, title: string): Locator {
+  return topPage(page).getByRole('article', { name: title })
+}
+
+/** Scrolls the page to its end as a finger would, coming from above. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.mouse.move(195, 400)
+  await page.mouse.wheel(0, -300)
+  await page.mouse.wheel(0, 20_000)
+}
+
+test.describe('the works center', () => {
+  test('lists instrument works, plays one as a counted listen, and likes and unlikes it', async ({ page, standin }) => {
+    await page.goto('/pages/inst/index')
+    const top = topPage(page)
+    await expect(top.getByRole('tab', { name: '最新动态' })).toBeVisible()
+    const work = card(page, '渔舟唱晚')
+    await expect(work).toContainText('乐器种类: 古筝')
+    await expect(work).toContainText('与杭州市发布')
+    await expect(card(page, '小星星变奏曲')).toBeVisible()
+
+    const bar = page.getByRole('region', { name: '播放条', includeHidden: true })
+    await expect(bar).toHaveAttribute('aria-hidden', 'true')
+    await work.getByRole('button', { name: '播放渔舟唱晚' }).click()
+    await expect(bar).toHaveAttribute('aria-hidden', 'false')
+    await expect(bar).toContainText('渔舟唱晚')
+    await expect(work.getByRole('button', { name: '停止播放渔舟唱晚' })).toBeVisible()
+    await expect.poll(async () => (await standin.requests(listenPath)).map((entry) => entry.query.id)).toEqual(['3'])
+    // The card keeps the count it was loaded with.
+    await expect(work.getByLabel('收听9999次')).toBeVisible()
+
+    await work.getByRole('button', { name: '停止播放渔舟唱晚' }).click()
+    await expect(work.getByRole('button', { name: '播放渔舟唱晚' })).toBeVisible()
+    await work.getByRole('button', { name: '播放渔舟唱晚' }).click()
+    await expect.poll(async () => (await standin.requests(listenPath)).length).toBe(2)
+
+    await work.getByRole('button', { name: '点赞', exact: true }).click()
+    const unlike = work.getByRole('button', { name: '取消点赞' })
+    await expect(unlike).toHaveAttribute('aria-pressed', 'true')
+    await expect(unlike).toContainText('322')
+    await unlike.click()
+    const like = work.getByRole('button', { name: '点赞', exact: true })
+    await expect(like).toHaveAttribute('aria-pressed', 'false')
+    await expect(like).toContainText('321')
+
+    // The counts are the service's, as a reload shows.
+    await page.reload()
+    await expect(card(page, '渔舟唱晚').getByLabel('收听10001次')).toBeVisible()
+    await expect(card(page, '渔舟唱晚').getByRole('button', { name: '点赞', exact: true })).toContainText('321')
+  })
+
+  test('a tab shows only that instrument, and a refused unlike changes nothing and says nothing', async ({ page, standin }) => {
+    await page.goto('/pages/inst/index')
+    const top = topPage(page)
+    await top.getByRole('tab', { name: '古筝' }).click()
+    await expect(card(page, '渔舟唱晚')).toBeVisible()
+    await expect(card(page, '小星星变奏曲')).toHaveCount(0)
+
+    const work = card(page, '渔舟唱晚')
+    await work.getByRole('button', { name: '点赞', exact: true }).click()
+    await expect(work.getByRole('button', { name: '取消点赞' })).toContainText('322')
+    await standin.script({ method: 'DELETE', path: '/app-api/music/work-center-like/delete', reply: { code: 500, msg: '服务繁忙' } })
+    await work.getByRole('button', { name: '取消点赞' }).click()
+    await expect.poll(async () => (await standin.requests('/app-api/music/work-center-like/delete')).length).toBe(1)
+    await expect(work.getByRole('button', { name: '取消点赞' })).toContainText('322')
+    await expect(page.getByText('服务繁忙')).toHaveCount(0)
+  })
+
+  test('the more-works list pages through a long list and sorts by likes on "热度榜"', async ({ page, request }) => {
+    expect((await request.post('/__test__/works/fill', { data: { type: 1, count: 24, title: '练声' } })).ok()).toBe(true)
+    await page.goto('/pages/vocal/list')
+    const top = topPage(page)
+    await expect(card(page, '茉莉花')).toBeVisible()
+    await expect(top.getByRole('article')).toHaveCount(10)
+    for (const count of [20, 25]) {
+      await expect(async () => {
+        await scrollToEnd(page)
+        await expect(top.getByRole('article')).toHaveCount(count, { timeout: 1000 })
+      }).toPass()
+    }
+    await expect(top.getByText('没有更多了')).toBeVisible()
+
+    await top.getByRole('tab', { name: '热度榜' }).click()
+    await expect(top.getByRole('article').first()).toHaveAccessibleName('茉莉花')
+    await expect(top.getByRole('article')).toHaveCount(10)
+  })
+
+  test('a comment is posted from a card and shows in the sheet', async ({ page }) => {
+    await page.goto('/pages/vocal/index')
+    const work = card(page, '茉莉花')
+    await expect(work).toContainText('清唱')
+    await work.getByRole('button', { name: '评论' }).click()
+    const sheet = page.getByRole('dialog').filter({ hasText: '评论区' })
+    await expect(sheet.getByText('唱得真好听！')).toBeVisible()
+    await sheet.getByPlaceholder('留下你的精彩评论吧').fill('节奏很稳')
+    await sheet.getByRole('button', { name: '发布' }).click()
+    await expect(page.getByText('评论已发布')).toBeVisible()
+    await expect(sheet.getByPlaceholder('留下你的精彩评论吧')).toHaveValue('')
+    await expect(sheet.getByText('节奏很稳')).toBeVisible()
+  })
+})
