@@ -84,10 +84,12 @@ export async function coldLoad(browser, url, { readySelector, cpuSlowdown = 4 })
   const session = await context.newCDPSession(page)
   await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
   const scripts = []
+  const styles = []
   page.on('response', async (response) => {
     const type = response.request().resourceType()
-    if (type !== 'script') return
-    scripts.push(
+    const into = type === 'script' ? scripts : type === 'stylesheet' ? styles : undefined
+    if (!into) return
+    into.push(
       response.body().then(
         (body) => ({ url: response.url(), raw: body.length, gzip: gzipSync(body).length }),
         () => ({ url: response.url(), raw: 0, gzip: 0 }),
@@ -113,6 +115,7 @@ export async function coldLoad(browser, url, { readySelector, cpuSlowdown = 4 })
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
   )
   const files = await Promise.all(scripts)
+  const styleFiles = await Promise.all(styles)
   await context.close()
   return {
     readyMs: readyAt,
@@ -120,6 +123,9 @@ export async function coldLoad(browser, url, { readySelector, cpuSlowdown = 4 })
     jsGzipBytes: files.reduce((sum, file) => sum + file.gzip, 0),
     jsRawBytes: files.reduce((sum, file) => sum + file.raw, 0),
     files,
+    cssGzipBytes: styleFiles.reduce((sum, file) => sum + file.gzip, 0),
+    cssRawBytes: styleFiles.reduce((sum, file) => sum + file.raw, 0),
+    styleFiles,
   }
 }
 

@@ -2,14 +2,11 @@
 // into public/static/images/, and writes the two star icons as SVG. Plain Node, no image tools.
 // Run: node scripts/make-music-sense-pictures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { deflateSync } from 'node:zlib'
+import { hexRgb } from './lib/colour.mjs'
+import { encodePng } from './lib/png.mjs'
+import { circle, coverage, roundedRect, segment as stroke } from './lib/shapes.mjs'
 
-const SUPERSAMPLE = 4
-
-function hex(color, alpha = 1) {
-  const value = Number.parseInt(color.slice(1), 16)
-  return [(value >> 16) & 255, (value >> 8) & 255, value & 255, alpha]
-}
+const hex = (color, alpha = 1) => [...hexRgb(color), alpha]
 
 /** A picture of width × height drawn from shapes; each shape says how much of a point it covers. */
 function draw(width, height, shapes) {
@@ -18,15 +15,10 @@ function draw(width, height, shapes) {
     for (let x = 0; x < width; x += 1) {
       let [r, g, b, a] = [0, 0, 0, 0]
       for (const shape of shapes) {
-        let covered = 0
-        for (let sy = 0; sy < SUPERSAMPLE; sy += 1) {
-          for (let sx = 0; sx < SUPERSAMPLE; sx += 1) {
-            if (shape.inside(x + (sx + 0.5) / SUPERSAMPLE, y + (sy + 0.5) / SUPERSAMPLE)) covered += 1
-          }
-        }
+        const covered = coverage(shape.inside, x, y)
         if (covered === 0) continue
         const [cr, cg, cb, ca] = shape.color(x, y)
-        const alpha = (ca * covered) / SUPERSAMPLE ** 2
+        const alpha = ca * covered
         const out = alpha + a * (1 - alpha)
         r = (cr * alpha + r * a * (1 - alpha)) / out
         g = (cg * alpha + g * a * (1 - alpha)) / out
@@ -37,7 +29,7 @@ function draw(width, height, shapes) {
       rgba.set([Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)], at)
     }
   }
-  return png(width, height, rgba)
+  return encodePng(width, height, rgba, { level: 9 })
 }
 
 const solid = (color, alpha) => () => hex(color, alpha)
@@ -51,7 +43,7 @@ function gradient(from, to, height) {
   }
 }
 
-const disc = (cx, cy, radius, color) => ({ inside: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2, color })
+const disc = (cx, cy, radius, color) => ({ inside: circle(cx, cy, radius), color })
 
 const ellipse = (cx, cy, rx, ry, turn, color) => {
   const cos = Math.cos(turn)
@@ -66,30 +58,10 @@ const ellipse = (cx, cy, rx, ry, turn, color) => {
   }
 }
 
-function segment(x1, y1, x2, y2, width, color) {
-  const length2 = (x2 - x1) ** 2 + (y2 - y1) ** 2
-  return {
-    inside: (x, y) => {
-      const t = Math.max(0, Math.min(1, ((x - x1) * (x2 - x1) + (y - y1) * (y2 - y1)) / length2))
-      return (x - x1 - t * (x2 - x1)) ** 2 + (y - y1 - t * (y2 - y1)) ** 2 <= (width / 2) ** 2
-    },
-    color,
-  }
-}
+const segment = (x1, y1, x2, y2, width, color) => ({ inside: stroke(x1, y1, x2, y2, width), color })
 
 const polyline = (points, width, color) =>
   points.slice(1).map((point, at) => segment(points[at][0], points[at][1], point[0], point[1], width, color))
-
-function roundedRect(left, top, width, height, radius, color) {
-  return {
-    inside: (x, y) => {
-      const dx = Math.max(left + radius - x, 0, x - (left + width - radius))
-      const dy = Math.max(top + radius - y, 0, y - (top + height - radius))
-      return x >= left && x <= left + width && y >= top && y <= top + height && dx * dx + dy * dy <= radius * radius
-    },
-    color,
-  }
-}
 
 /** A quaver: head, stem and flag, scaled around (x, y) = the head's centre. */
 function note(x, y, size, color) {
@@ -106,47 +78,6 @@ function note(x, y, size, color) {
       color,
     ),
   ]
-}
-
-function crcTable() {
-  const table = new Uint32Array(256)
-  for (let n = 0; n < 256; n += 1) {
-    let c = n
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
-  }
-  return table
-}
-const CRC = crcTable()
-
-function crc32(bytes) {
-  let c = 0xffffffff
-  for (const byte of bytes) c = CRC[(c ^ byte) & 255] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const tail = Buffer.alloc(4)
-  tail.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, tail])
-}
-
-function png(width, height, rgba) {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 6, 0, 0, 0], 8)
-  const rows = Buffer.alloc((width * 4 + 1) * height)
-  for (let y = 0; y < height; y += 1) rows.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
 }
 
 const white = solid('#ffffff')
@@ -208,7 +139,7 @@ for (const [name, shapes] of Object.entries(verdictPictures)) {
   writeFileSync(new URL(name, folder), draw(DISC, DISC, shapes))
 }
 for (const [name, card] of Object.entries(cardPictures)) {
-  const background = roundedRect(0, 0, CARD_W, CARD_H, 18, gradient(card.from, card.to, CARD_H))
+  const background = { inside: roundedRect(0, 0, CARD_W, CARD_H, 18), color: gradient(card.from, card.to, CARD_H) }
   writeFileSync(new URL(name, folder), draw(CARD_W, CARD_H, [background, ...card.shapes]))
 }
 

@@ -4,55 +4,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync } from 'node:zlib'
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(bytes) {
-  let c = 0xffffffff
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
-function encodePng(width, height, pixels) {
-  const rows = []
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 4)
-    for (let x = 0; x < width; x++) row.set(pixels.slice((y * width + x) * 4, (y * width + x) * 4 + 4), 1 + x * 4)
-    rows.push(row)
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 6, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
+import { hexRgb } from './lib/colour.mjs'
+import { encodePng } from './lib/png.mjs'
+import { circle, roundedRect, segment } from './lib/shapes.mjs'
 
 // Shapes are "inside" tests on a point; each is drawn with 4 × 4 samples per pixel.
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
-const rect = (x0, y0, x1, y1, r = 0) => (x, y) => {
-  if (x < x0 || x > x1 || y < y0 || y > y1) return false
-  const dx = Math.max(x0 + r - x, 0, x - (x1 - r))
-  const dy = Math.max(y0 + r - y, 0, y - (y1 - r))
-  return dx * dx + dy * dy <= r * r
-}
 const polygon = (points) => (x, y) => {
   let inside = false
   for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
@@ -62,21 +19,11 @@ const polygon = (points) => (x, y) => {
   }
   return inside
 }
-const stroke = (points, width) => (x, y) => {
-  for (let i = 1; i < points.length; i++) {
-    const [ax, ay] = points[i - 1]
-    const [bx, by] = points[i]
-    const t = Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)))
-    if ((x - ax - t * (bx - ax)) ** 2 + (y - ay - t * (by - ay)) ** 2 <= (width / 2) ** 2) return true
-  }
-  return false
+const stroke = (points, width) => {
+  const parts = points.slice(1).map(([bx, by], i) => segment(...points[i], bx, by, width))
+  return (x, y) => parts.some((part) => part(x, y))
 }
 const ring = (cx, cy, r, width) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= width / 2
-
-function hex(colour) {
-  const value = Number.parseInt(colour.slice(1), 16)
-  return [(value >> 16) & 255, (value >> 8) & 255, value & 255]
-}
 
 /** Paints layers [shape, colour] in order; a colour may be a function of the point (gradients). */
 function paint(width, height, layers) {
@@ -95,7 +42,7 @@ function paint(width, height, layers) {
           let colour
           for (const [shape, fill] of layers) if (shape(px, py)) colour = typeof fill === 'function' ? fill(px, py) : fill
           if (!colour) continue
-          const [cr, cg, cb] = hex(colour)
+          const [cr, cg, cb] = hexRgb(colour)
           r += cr
           g += cg
           b += cb
@@ -106,11 +53,11 @@ function paint(width, height, layers) {
       if (a > 0) pixels.set([Math.round(r / a), Math.round(g / a), Math.round(b / a), Math.round((a / samples ** 2) * 255)], at)
     }
   }
-  return encodePng(width, height, pixels)
+  return encodePng(width, height, pixels, { level: 9 })
 }
 
 function mix(from, to, t) {
-  const [a, b] = [hex(from), hex(to)]
+  const [a, b] = [hexRgb(from), hexRgb(to)]
   const c = a.map((value, i) => Math.round(value + (b[i] - value) * Math.max(0, Math.min(1, t))))
   return `#${c.map((value) => value.toString(16).padStart(2, '0')).join('')}`
 }
@@ -143,7 +90,7 @@ function crown(cx, cy, w) {
 function vipIcon(size) {
   const gold = (x, y) => mix('#f3d7a6', '#c48a3f', (x + y) / (2 * size))
   return paint(size, size, [
-    [rect(0, 0, size, size, size * 0.2), gold],
+    [roundedRect(0, 0, size, size, size * 0.2), gold],
     [crown(size / 2, size / 2, size * 0.56), '#ffffff'],
   ])
 }
@@ -151,8 +98,8 @@ function vipIcon(size) {
 function paperIcon(size) {
   const s = size
   return paint(size, size, [
-    [rect(0, 0, s, s, s * 0.2), (x, y) => mix('#d8e8ff', '#8fb4f0', (x + y) / (2 * s))],
-    [rect(s * 0.26, s * 0.18, s * 0.74, s * 0.82, s * 0.05), '#ffffff'],
+    [roundedRect(0, 0, s, s, s * 0.2), (x, y) => mix('#d8e8ff', '#8fb4f0', (x + y) / (2 * s))],
+    [roundedRect(s * 0.26, s * 0.18, s * 0.74, s * 0.82, s * 0.05), '#ffffff'],
     [stroke([[s * 0.34, s * 0.34], [s * 0.66, s * 0.34]], s * 0.05), '#8fb4f0'],
     [stroke([[s * 0.34, s * 0.48], [s * 0.66, s * 0.48]], s * 0.05), '#8fb4f0'],
     [stroke([[s * 0.34, s * 0.62], [s * 0.54, s * 0.62]], s * 0.05), '#8fb4f0'],
@@ -169,7 +116,7 @@ function successMark(size) {
 
 // Six privilege badges in two rows: lessons, dictation papers, exam papers, practice, no ads, service.
 function privileges(width, height) {
-  const layers = [[rect(0, 0, width, height, 24), (x, y) => mix('#fbf3e4', '#f1dfbf', y / height)]]
+  const layers = [[roundedRect(0, 0, width, height, 24), (x, y) => mix('#fbf3e4', '#f1dfbf', y / height)]]
   const columns = 3
   const badge = height * 0.19
   for (let index = 0; index < 6; index++) {
@@ -180,11 +127,11 @@ function privileges(width, height) {
     const u = badge * 0.5
     const glyph = [
       [stroke([[cx - u * 0.3, cy + u * 0.6], [cx - u * 0.3, cy - u * 0.7], [cx + u * 0.6, cy - u * 0.9]], u * 0.22), circle(cx - u * 0.55, cy + u * 0.6, u * 0.32)],
-      [rect(cx - u * 0.6, cy - u * 0.8, cx + u * 0.6, cy + u * 0.8, u * 0.12)],
+      [roundedRect(cx - u * 0.6, cy - u * 0.8, cx + u * 0.6, cy + u * 0.8, u * 0.12)],
       [crown(cx, cy, u * 1.5)],
       [ring(cx, cy, u * 0.7, u * 0.24), stroke([[cx, cy], [cx, cy - u * 0.5]], u * 0.2), stroke([[cx, cy], [cx + u * 0.4, cy]], u * 0.2)],
       [ring(cx, cy, u * 0.7, u * 0.24), stroke([[cx - u * 0.5, cy + u * 0.5], [cx + u * 0.5, cy - u * 0.5]], u * 0.24)],
-      [ring(cx, cy - u * 0.1, u * 0.65, u * 0.22), rect(cx - u * 0.85, cy - u * 0.1, cx - u * 0.45, cy + u * 0.6, u * 0.1), rect(cx + u * 0.45, cy - u * 0.1, cx + u * 0.85, cy + u * 0.6, u * 0.1)],
+      [ring(cx, cy - u * 0.1, u * 0.65, u * 0.22), roundedRect(cx - u * 0.85, cy - u * 0.1, cx - u * 0.45, cy + u * 0.6, u * 0.1), roundedRect(cx + u * 0.45, cy - u * 0.1, cx + u * 0.85, cy + u * 0.6, u * 0.1)],
     ][index]
     for (const shape of glyph) layers.push([(x, y) => circle(cx, cy, badge)(x, y) && shape(x, y), '#ffffff'])
   }

@@ -1,35 +1,14 @@
-// Draws simple stand-in tab-bar icons (grey, and red for the selected form) into public/static/tabbar/.
+// Draws the tab-bar icons of the alternative tab sets (grey, and red for the selected form) into
+// public/static/tabbar/. The four main tabs' icons come from `npm run pictures`.
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { deflateSync } from 'node:zlib'
+import { paintPng } from './lib/png.mjs'
 
 const SIZE = 60
 const grey = [0xbc, 0xc2, 0xd3]
 const red = [0xe8, 0x59, 0x46]
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(bytes) {
-  let c = 0xffffffff
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
 // Each icon is a few strokes on a 60 x 60 grid: segments [x1, y1, x2, y2] and rings [cx, cy, r].
 const shapes = {
-  home: { segments: [[10, 30, 30, 12], [30, 12, 50, 30], [16, 26, 16, 50], [44, 26, 44, 50], [16, 50, 44, 50], [26, 50, 26, 38], [26, 38, 34, 38], [34, 38, 34, 50]] },
-  find: { rings: [[27, 27, 15]], segments: [[38, 38, 50, 50]] },
-  my: { rings: [[30, 22, 10]], segments: [[12, 52, 18, 40], [18, 40, 42, 40], [42, 40, 48, 52]] },
   message: { segments: [[10, 14, 50, 14], [50, 14, 50, 42], [50, 42, 26, 42], [26, 42, 16, 50], [16, 50, 16, 42], [16, 42, 10, 42], [10, 42, 10, 14]] },
   contact: { segments: [[14, 10, 46, 10], [46, 10, 46, 50], [46, 50, 14, 50], [14, 50, 14, 10], [22, 22, 38, 22], [22, 30, 38, 30], [22, 38, 32, 38]] },
   trend: { segments: [[8, 44, 22, 28], [22, 28, 32, 38], [32, 38, 50, 16], [42, 16, 50, 16], [50, 16, 50, 24]] },
@@ -55,25 +34,7 @@ function coverage(name, x, y) {
 }
 
 function draw(name, colour) {
-  const rows = []
-  for (let y = 0; y < SIZE; y++) {
-    const row = Buffer.alloc(1 + SIZE * 4)
-    for (let x = 0; x < SIZE; x++) {
-      const alpha = Math.round(coverage(name, x + 0.5, y + 0.5) * 255)
-      row.set([...colour, alpha], 1 + x * 4)
-    }
-    rows.push(row)
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(SIZE, 0)
-  header.writeUInt32BE(SIZE, 4)
-  header.set([8, 6, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return paintPng(SIZE, SIZE, (x, y) => [...colour, Math.round(coverage(name, x, y) * 255)])
 }
 
 const folder = new URL('../public/static/tabbar/', import.meta.url)

@@ -11,6 +11,7 @@ import { requireUserWith } from './lib/users'
 import { seedUsers } from './fixtures/users'
 import account from './routes/account'
 import documents from './routes/documents'
+import exam from './routes/exam'
 import fileRoutes from './routes/files'
 import media from './routes/media'
 import payRoutes from './routes/pay'
@@ -20,6 +21,8 @@ import dict from './routes/dict'
 import musicSense from './routes/music-sense'
 import work from './routes/work'
 import userCenter from './routes/user-center'
+import home from './routes/home'
+import cart from './routes/cart'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,6 +56,9 @@ const areas: FastifyPluginAsync[] = [
   musicSense,
   work,
   userCenter,
+  home,
+  cart,
+  exam,
 ]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {

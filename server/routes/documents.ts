@@ -1,7 +1,7 @@
 // The agreement documents the app opens in its in-app web page. Public; framed by our own pages.
 import type { FastifyPluginAsync } from 'fastify'
 
-interface Document {
+export interface Document {
   title: string
   sections: ReadonlyArray<{ heading: string; text: string }>
 }
@@ -32,7 +32,7 @@ const documents: Record<string, Document> = {
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? char)
 
-function render({ title, sections }: Document): string {
+export function render({ title, sections }: Document): string {
   const body = sections.map(({ heading, text }) => `<h2>${escapeHtml(heading)}</h2>\n<p>${escapeHtml(text)}</p>`).join('\n')
   return `<!doctype html>
 <html lang="zh-CN">

@@ -23,8 +23,17 @@ export function usePageScrollList<T>(fetchPage: (pageNo: number, pageSize: numbe
   let nextPage = 1
   let generation = 0
   let closeTimer: ReturnType<typeof setTimeout> | undefined
+  let running: Promise<void> | undefined
 
-  async function load(pageNo: number): Promise<void> {
+  function load(pageNo: number): Promise<void> {
+    const started = fetchInto(pageNo).finally(() => {
+      if (running === started) running = undefined
+    })
+    running = started
+    return started
+  }
+
+  async function fetchInto(pageNo: number): Promise<void> {
     const mine = ++generation
     state.value = 'loading'
     showLoading()
@@ -57,6 +66,20 @@ export function usePageScrollList<T>(fetchPage: (pageNo: number, pageSize: numbe
     if (state.value === 'failed') void load(rows.value.length === 0 ? 1 : nextPage)
   }
 
+  /** Loads every page not loaded yet, after one already on its way; false when a page failed twice. */
+  async function loadAll(): Promise<boolean> {
+    let retried = false
+    for (;;) {
+      while (running) await running
+      if (state.value === 'done') return true
+      if (state.value === 'failed') {
+        if (retried) return false
+        retried = true
+      }
+      await load(state.value === 'failed' && rows.value.length === 0 ? 1 : nextPage)
+    }
+  }
+
   function clearClose(): void {
     if (closeTimer !== undefined) clearTimeout(closeTimer)
     closeTimer = undefined
@@ -76,5 +99,5 @@ export function usePageScrollList<T>(fetchPage: (pageNo: number, pageSize: numbe
   onPageUnload(clearClose)
   if (getCurrentScope()) onScopeDispose(clearClose)
 
-  return { rows, state, refreshedAt, reload, loadMore, retry }
+  return { rows, state, refreshedAt, reload, loadMore, retry, loadAll }
 }

@@ -23,9 +23,14 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
+// The mask and the toasts share one slot: a toast shown over the mask replaces it, and hiding
+// the mask afterwards must not take that toast away.
+let maskShown = false
+
 export function toast(options: string | ToastOptions): void {
   const { message, kind = 'text', duration = 2000, mask = false } =
     typeof options === 'string' ? { message: options } : options
+  maskShown = false
   if (kind === 'loading') {
     showLoadingToast({ message, duration, forbidClick: mask })
     return
@@ -34,15 +39,20 @@ export function toast(options: string | ToastOptions): void {
 }
 
 export function hideToast(): void {
+  maskShown = false
   closeToast()
 }
 
 /** A modal loading mask over the whole app; it stays until `hideLoading`. */
 export function showLoading(message = '加载中'): void {
+  maskShown = true
   showLoadingToast({ message, duration: 0, forbidClick: true })
 }
 
+/** Hides the mask; a toast that has replaced it stays. */
 export function hideLoading(): void {
+  if (!maskShown) return
+  maskShown = false
   closeToast()
 }
 

@@ -163,9 +163,9 @@ test.describe('the page stack', () => {
 
 test.describe('pages that are not there', () => {
   test('a route whose page is not built yet shows its placeholder', async ({ page }) => {
-    await page.goto('/pages/exam/list?id=3')
+    await page.goto('/pages/exam/random?id=3')
     await expect(page.getByText('页面建设中')).toBeVisible()
-    await expect(page.getByText('/pages/exam/list')).toBeVisible()
+    await expect(page.getByText('/pages/exam/random')).toBeVisible()
   })
 
   test('an address that names no route says the page does not exist', async ({ page }) => {

@@ -5,6 +5,7 @@ import { QueryClient, VueQueryPlugin } from '@tanstack/vue-query'
 import AppFrame from '@/app/AppFrame.vue'
 import { goBack, openPage, switchTab } from '@/platform/navigation'
 import { useFetchBackend } from '@/platform/http'
+import { pendingPages } from '@/pages/pending'
 import { silentFetch } from './support/fakes'
 
 let wrapper: VueWrapper | undefined
@@ -31,9 +32,14 @@ async function mountAt(address: string): Promise<VueWrapper> {
 /** Waits until every mounted page's chunk has arrived and rendered. */
 async function settle(): Promise<void> {
   await flushPromises()
-  await vi.waitFor(() => {
-    expect(document.querySelectorAll('.page-host:not([data-ready])')).toHaveLength(0)
-  })
+  // The first import of a real page (the home tab) is transformed on the spot, which takes a while
+  // when every test file runs at once.
+  await vi.waitFor(
+    () => {
+      expect(document.querySelectorAll('.page-host:not([data-ready])')).toHaveLength(0)
+    },
+    { timeout: 5000 },
+  )
 }
 
 function hosts(frame: VueWrapper) {
@@ -75,7 +81,7 @@ describe('the app frame', () => {
   })
 
   it('shows the placeholder for a route whose page is not built and for an unknown address', async () => {
-    const frame = await mountAt('/pages/exam/list')
+    const frame = await mountAt(`/${pendingPages[0]}`)
     expect(frame.text()).toContain('页面建设中')
     await openPage('/pages/no/such-page')
     await settle()

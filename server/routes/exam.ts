@@ -1,0 +1,399 @@
+// Exams: categories, papers, questions, answer records scored here, exam favourites and saved
+// answers; also the dictation favourites and answers of the dictation question dialog.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { Code, fail, ok, paged } from '../lib/envelope'
+import { idProperty, idQuerySchema, pageQueryProperties, type PageQuery } from '../lib/schemas'
+import { examCategories, examPapers, examQuestions, type SeedQuestion } from '../fixtures/exam'
+
+interface HandedQuestion {
+  questionId?: number | string
+  id?: number | string
+  answered?: boolean | null
+  userAnswer?: string | number[] | null
+}
+
+interface AnswerRecordBody {
+  paperId?: number
+  type: 1 | 2
+  answerList: HandedQuestion[]
+}
+
+interface StoredQuestion extends SeedQuestion {
+  answered: boolean
+  correct: boolean
+  userAnswer: string | null
+}
+
+interface AnswerRecord {
+  id: number
+  userId: string
+  type: 1 | 2
+  paperId?: number
+  title: string
+  createTime: number
+  questionScore: number
+  answerList: StoredQuestion[]
+}
+
+interface Favorite {
+  id: number
+  userId: string
+  questionId: number
+  paperId: number
+}
+
+interface SavedAnswer {
+  userId: string
+  questionId: number
+  paperId?: number
+  correct: boolean
+  userAnswer: string
+}
+
+const RANDOM_TEST_TITLE = '随机测试'
+const RANDOM_QUESTION_SCORE = 10
+
+/** Option indexes from a list or its JSON text; anything else reads as none. */
+export function readIndexes(value: unknown): number[] {
+  let list: unknown = value
+  if (typeof value === 'string') {
+    try {
+      list = JSON.parse(value)
+    } catch {
+      return []
+    }
+  }
+  if (!Array.isArray(list)) return []
+  const indexes = new Set<number>()
+  for (const entry of list) {
+    const number = typeof entry === 'string' && /^\s*\d+\s*$/.test(entry) ? Number(entry) : entry
+    if (typeof number === 'number' && Number.isInteger(number)) indexes.add(number)
+  }
+  return [...indexes]
+}
+
+function sameIndexes(chosen: number[], key: number[]): boolean {
+  return key.length > 0 && chosen.length === key.length && key.every((index) => chosen.includes(index))
+}
+
+const indexList = { anyOf: [{ type: 'string', maxLength: 2000 }, { type: 'array', maxItems: 26 }, { type: 'null' }] } as const
+const idValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const
+
+const answerRecordSchema = {
+  body: {
+    type: 'object',
+    required: ['type', 'answerList'],
+    properties: {
+      paperId: idProperty,
+      type: { type: 'integer', enum: [1, 2] },
+      answerList: {
+        type: 'array',
+        maxItems: 1000,
+        items: {
+          type: 'object',
+          properties: { questionId: idValue, id: idValue, answered: { type: ['boolean', 'null'] }, userAnswer: indexList },
+        },
+      },
+    },
+  },
+} as const
+
+const favoriteKeySchema = {
+  querystring: {
+    type: 'object',
+    required: ['questionId'],
+    properties: { questionId: idProperty, paperId: { type: 'integer', minimum: 0 } },
+  },
+} as const
+
+const favoriteCreateSchema = {
+  body: {
+    type: 'object',
+    required: ['questionId'],
+    properties: { questionId: idProperty, paperId: { type: 'integer', minimum: 0 }, userId: idValue },
+  },
+} as const
+
+const answerSaveSchema = {
+  body: {
+    type: 'object',
+    required: ['questionId', 'userAnswer'],
+    properties: {
+      title: { type: 'string', maxLength: 200 },
+      paperId: { type: 'integer', minimum: 0 },
+      questionId: idProperty,
+      userId: idValue,
+      correct: { type: 'boolean' },
+      userAnswer: indexList,
+      answered: { type: 'boolean' },
+    },
+  },
+} as const
+
+const wrongAnswerDeleteSchema = {
+  querystring: {
+    type: 'object',
+    required: ['questionId'],
+    properties: { questionId: idProperty, recordId: { type: 'string', maxLength: 20 } },
+  },
+} as const
+
+function userOf(request: FastifyRequest): string {
+  const user = request.user
+  if (!user) throw new Error('requireUser did not run')
+  return user.id
+}
+
+function publicRecordRow(record: AnswerRecord) {
+  return {
+    id: record.id,
+    title: record.title,
+    type: record.type,
+    createTime: record.createTime,
+    pagerScore: scoreOf(record).totalScore,
+  }
+}
+
+function scoreOf(record: AnswerRecord) {
+  const questionCount = record.answerList.length
+  const correctCount = record.answerList.filter((question) => question.correct).length
+  const inCorrectCount = record.answerList.filter((question) => question.answered && !question.correct).length
+  return {
+    questionCount,
+    questionScore: record.questionScore,
+    correctCount,
+    inCorrectCount,
+    totalScore: correctCount * record.questionScore,
+    correctRate: questionCount === 0 ? 0 : correctCount / questionCount,
+  }
+}
+
+/** The questions of a sheet as this service knows them, marked from its own answer key. */
+function scoreSheet(sheet: SeedQuestion[], handed: HandedQuestion[]): StoredQuestion[] {
+  const byId = new Map<number, HandedQuestion>()
+  for (const entry of handed) {
+    const id = Number(entry.questionId ?? entry.id)
+    if (Number.isInteger(id) && !byId.has(id)) byId.set(id, entry)
+  }
+  return sheet.map((question) => {
+    const entry = byId.get(question.id)
+    const chosen = entry?.answered === true ? readIndexes(entry.userAnswer) : []
+    const answered = chosen.length > 0
+    return {
+      ...question,
+      answered,
+      userAnswer: answered ? JSON.stringify(chosen) : null,
+      correct: answered && sameIndexes(chosen, readIndexes(question.answer)),
+    }
+  })
+}
+
+const exam: FastifyPluginAsync = async (app) => {
+  let records: AnswerRecord[] = []
+  let favorites: { exam: Favorite[]; dictation: Favorite[] } = { exam: [], dictation: [] }
+  let savedAnswers: { exam: SavedAnswer[]; dictation: SavedAnswer[] } = { exam: [], dictation: [] }
+  let nextId = 1
+  const reset = () => {
+    records = []
+    favorites = { exam: [], dictation: [] }
+    savedAnswers = { exam: [], dictation: [] }
+    nextId = 1
+  }
+  reset()
+  app.onReset(reset)
+
+  const questionsById = new Map(examQuestions.map((question) => [question.id, question]))
+
+  app.get<{ Querystring: { parentId?: number } }>(
+    '/app-api/music/exam-categories/list',
+    { schema: { querystring: { type: 'object', properties: { parentId: { type: 'integer', minimum: 0 } } } } },
+    async (request) => {
+      const { parentId } = request.query
+      return ok(examCategories.filter((category) => parentId === undefined || category.parentId === parentId))
+    },
+  )
+
+  app.get<{ Querystring: PageQuery & { categoryId?: number; type?: number } }>(
+    '/app-api/music/exam-paper/page',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ...pageQueryProperties, categoryId: { type: 'integer' }, type: { type: 'integer' } },
+        },
+      },
+    },
+    async (request) => {
+      const { pageNo, pageSize, categoryId } = request.query
+      const rows = examPapers
+        .filter((paper) => categoryId === undefined || paper.categoryId === categoryId)
+        .map(({ questionScore: _score, ...paper }) => paper)
+      return ok(paged(rows, pageNo, pageSize))
+    },
+  )
+
+  app.get<{ Querystring: PageQuery & { paperId: number } }>(
+    '/app-api/music/exam-questions/page',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        querystring: { type: 'object', required: ['paperId'], properties: { ...pageQueryProperties, paperId: idProperty } },
+      },
+    },
+    async (request) => {
+      const { pageNo, pageSize, paperId } = request.query
+      return ok(paged(examQuestions.filter((question) => question.paperId === paperId), pageNo, pageSize).list)
+    },
+  )
+
+  app.post<{ Body: AnswerRecordBody }>(
+    '/app-api/music/exam-user-answer-record/create',
+    { preHandler: app.requireUser, schema: answerRecordSchema },
+    async (request) => {
+      const userId = userOf(request)
+      const { paperId, type, answerList } = request.body
+      let sheet: SeedQuestion[]
+      let title: string
+      let questionScore: number
+      if (type === 1) {
+        const paper = examPapers.find((candidate) => candidate.id === paperId)
+        if (!paper) return fail(Code.notFound, '试卷不存在')
+        sheet = examQuestions.filter((question) => question.paperId === paper.id)
+        title = paper.title
+        questionScore = paper.questionScore
+      } else {
+        const ids = answerList.map((entry) => Number(entry.questionId ?? entry.id))
+        sheet = [...new Set(ids)].flatMap((id) => questionsById.get(id) ?? [])
+        if (sheet.length === 0) return fail(Code.badRequest, '没有可评分的题目')
+        title = RANDOM_TEST_TITLE
+        questionScore = RANDOM_QUESTION_SCORE
+      }
+      const record: AnswerRecord = {
+        id: nextId++,
+        userId,
+        type,
+        paperId: type === 1 ? paperId : undefined,
+        title,
+        createTime: Date.now(),
+        questionScore,
+        answerList: scoreSheet(sheet, answerList),
+      }
+      records.push(record)
+      return ok(record.id)
+    },
+  )
+
+  app.get<{ Querystring: PageQuery & { type?: number } }>(
+    '/app-api/music/exam-user-answer-record/page',
+    {
+      preHandler: app.requireUser,
+      schema: { querystring: { type: 'object', properties: { ...pageQueryProperties, type: { type: 'integer', enum: [1, 2] } } } },
+    },
+    async (request) => {
+      const userId = userOf(request)
+      const { pageNo, pageSize, type } = request.query
+      const mine = records
+        .filter((record) => record.userId === userId && (type === undefined || record.type === type))
+        .sort((a, b) => b.createTime - a.createTime || b.id - a.id)
+        .map(publicRecordRow)
+      return ok(paged(mine, pageNo, pageSize))
+    },
+  )
+
+  app.get<{ Querystring: { id: number } }>(
+    '/app-api/music/exam-user-answer-record/get',
+    { preHandler: app.requireUser, schema: idQuerySchema },
+    async (request) => {
+      const userId = userOf(request)
+      const record = records.find((candidate) => candidate.id === request.query.id && candidate.userId === userId)
+      if (!record) return fail(Code.notFound, '记录不存在')
+      return ok({
+        id: record.id,
+        title: record.title,
+        type: record.type,
+        paperId: record.paperId,
+        createTime: record.createTime,
+        ...scoreOf(record),
+        answerList: record.answerList,
+      })
+    },
+  )
+
+  for (const area of ['exam', 'dictation'] as const) {
+    app.get<{ Querystring: { questionId: number; paperId?: number } }>(
+      `/app-api/music/${area}-favorite/get`,
+      { preHandler: app.requireUser, schema: favoriteKeySchema },
+      async (request) => {
+        const userId = userOf(request)
+        const { questionId, paperId } = request.query
+        const found = favorites[area].find(
+          (favorite) =>
+            favorite.userId === userId && favorite.questionId === questionId && (paperId === undefined || favorite.paperId === paperId),
+        )
+        return ok(found ? { id: found.id, questionId: found.questionId, paperId: found.paperId } : null)
+      },
+    )
+
+    app.post<{ Body: { questionId: number; paperId?: number } }>(
+      `/app-api/music/${area}-favorite/create`,
+      { preHandler: app.requireUser, schema: favoriteCreateSchema },
+      async (request) => {
+        const userId = userOf(request)
+        const { questionId, paperId = 0 } = request.body
+        const existing = favorites[area].find(
+          (favorite) => favorite.userId === userId && favorite.questionId === questionId && favorite.paperId === paperId,
+        )
+        if (existing) return ok(existing.id)
+        const favorite: Favorite = { id: nextId++, userId, questionId, paperId }
+        favorites[area].push(favorite)
+        return ok(favorite.id)
+      },
+    )
+
+    app.get<{ Querystring: { id: number } }>(
+      `/app-api/music/${area}-favorite/cancel`,
+      { preHandler: app.requireUser, schema: idQuerySchema },
+      async (request) => {
+        const userId = userOf(request)
+        const at = favorites[area].findIndex((favorite) => favorite.id === request.query.id && favorite.userId === userId)
+        if (at < 0) return fail(Code.notFound, '收藏不存在')
+        favorites[area].splice(at, 1)
+        return ok(true)
+      },
+    )
+
+    app.post<{ Body: { questionId: number; paperId?: number; userAnswer: string | number[] | null } }>(
+      `/app-api/music/${area}-user-questions-answer/create`,
+      { preHandler: app.requireUser, schema: answerSaveSchema },
+      async (request) => {
+        const userId = userOf(request)
+        const { questionId, paperId, userAnswer } = request.body
+        const chosen = readIndexes(userAnswer)
+        const known = area === 'exam' ? questionsById.get(questionId) : undefined
+        const saved: SavedAnswer = {
+          userId,
+          questionId,
+          paperId,
+          userAnswer: JSON.stringify(chosen),
+          correct: known ? sameIndexes(chosen, readIndexes(known.answer)) : false,
+        }
+        savedAnswers[area] = savedAnswers[area].filter((entry) => !(entry.userId === userId && entry.questionId === questionId))
+        savedAnswers[area].push(saved)
+        return ok(true)
+      },
+    )
+  }
+
+  app.delete<{ Querystring: { questionId: number; recordId?: string } }>(
+    '/app-api/music/exam-user-questions-answer/delete',
+    { preHandler: app.requireUser, schema: wrongAnswerDeleteSchema },
+    async (request) => {
+      const userId = userOf(request)
+      const { questionId } = request.query
+      savedAnswers.exam = savedAnswers.exam.filter((entry) => !(entry.userId === userId && entry.questionId === questionId))
+      return ok(true)
+    },
+  )
+}
+
+export default exam

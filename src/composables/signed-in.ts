@@ -1,0 +1,8 @@
+// Pages opened straight from an address on a first launch ask the service before the layout's
+// device login has stored a token; their calls that need a login wait for it instead of failing.
+import { runSharedDeviceLogin } from '@/composables/device-login'
+import { useUserStore } from '@/stores/user'
+
+export async function whenSignedIn(): Promise<void> {
+  if (!useUserStore().isLogined) await runSharedDeviceLogin()
+}
