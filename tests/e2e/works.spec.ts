@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures'
+import { expect, readStored, test } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 const listenPath = '/app-api/music/work-center/listen'
@@ -106,5 +106,36 @@ test.describe('the works center', () => {
     await expect(page.getByText('评论已发布')).toBeVisible()
     await expect(sheet.getByPlaceholder('留下你的精彩评论吧')).toHaveValue('')
     await expect(sheet.getByText('节奏很稳')).toBeVisible()
+  })
+
+  test('the vocal center manages the user’s own works and deletes one after a confirm', async ({ page, request }) => {
+    await page.goto('/pages/vocal/center')
+    const top = topPage(page)
+    await expect(top.getByText('还没有作品')).toBeVisible()
+    const stored = await readStored<{ userInfo: { id: string } }>(page, 'user')
+    const userId = stored?.userInfo.id ?? ''
+    expect(userId).not.toBe('')
+    expect((await request.post('/__test__/works/fill', { data: { type: 1, count: 2, userId, title: '我的练习' } })).ok()).toBe(true)
+
+    await page.reload()
+    await expect(top.getByRole('article')).toHaveCount(2)
+    const remove = top.getByRole('button', { name: '删除' })
+    await expect(remove.first()).not.toBeInViewport()
+    await top.getByText('管理').click()
+    await expect(remove.first()).toBeInViewport()
+    await expect(remove.last()).toBeInViewport()
+
+    await remove.first().click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '确认删除名为我的练习1的作品吗？' })
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('删除成功')).toBeVisible()
+    await expect(top.getByRole('article')).toHaveCount(1)
+    await expect(card(page, '我的练习2')).toBeVisible()
+    // The reloaded row comes in closed while the manage state stays open: the next tap closes, the one after opens.
+    await expect(remove.first()).not.toBeInViewport()
+    await top.getByText('管理').click()
+    await expect(remove.first()).not.toBeInViewport()
+    await top.getByText('管理').click()
+    await expect(remove.first()).toBeInViewport()
   })
 })
