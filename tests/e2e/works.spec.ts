@@ -1,4 +1,4 @@
-import { expect, readStored, test } from './fixtures'
+import { expect, openPages, readStored, test } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 const listenPath = '/app-api/music/work-center/listen'
@@ -137,5 +137,39 @@ test.describe('the works center', () => {
     await expect(remove.first()).not.toBeInViewport()
     await top.getByText('管理').click()
     await expect(remove.first()).toBeInViewport()
+  })
+
+  test('the vocal index leads to the accompaniments, the latest works and the more-works list', async ({ page, standin }) => {
+    await standin.script({
+      method: 'GET',
+      path: '/app-api/music/exam-categories/list',
+      reply: {
+        code: 0,
+        data: [
+          { id: 101, name: '流行钢琴伴奏', parentId: 46 },
+          { id: 102, name: '交响序曲', parentId: 47 },
+          { id: 103, name: '不在两栏里', parentId: 45 },
+        ],
+      },
+    })
+    await page.goto('/pages/vocal/index')
+    const top = topPage(page)
+    await expect(card(page, '茉莉花')).toContainText('与上海市发布')
+    await expect(top.getByText('不在两栏里')).toHaveCount(0)
+
+    await top.getByRole('button', { name: '流行钢琴伴奏' }).click()
+    await expect.poll(async () => (await openPages(page)).at(-1)).toMatchObject({ path: 'pages/vocal/mmo-list', query: { categoryId: '101' } })
+    await page.goBack()
+    await expect(card(page, '茉莉花')).toBeVisible()
+
+    const search = topPage(page).getByRole('searchbox')
+    await search.fill('茉莉 花')
+    await search.press('Enter')
+    await expect.poll(async () => (await openPages(page)).at(-1)).toMatchObject({ path: 'pages/vocal/mmo-list', query: { keyword: '茉莉 花' } })
+    await page.goBack()
+    await expect(topPage(page).getByRole('searchbox')).toHaveValue('')
+
+    await topPage(page).getByRole('button', { name: '查看更多' }).click()
+    await expect(topPage(page).getByRole('tab', { name: '热度榜' })).toBeVisible()
   })
 })
