@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { shallowRef } from 'vue'
 import VocalList from '@/pages/vocal/list.vue'
+import VocalIndex from '@/pages/vocal/index.vue'
 import { toWorkRows, useWorkManage, workLabel, type WorkRow } from '@/composables/useWorks'
 import { TRACK_SWITCH_DELAY_MS } from '@/composables/useAudioPlayer'
 import type { WorkRecord } from '@/service/api/work'
@@ -37,6 +38,8 @@ const api = vi.hoisted(() => ({
   createWorkComment: vi.fn(),
 }))
 vi.mock('@/service/api/work', () => api)
+const category = vi.hoisted(() => ({ getExamCategoriesList: vi.fn() }))
+vi.mock('@/service/api/category', () => category)
 
 const envelope = <T>(data: T, code = 0) => ({ code, data, msg: code === 0 ? '' : '失败' })
 
@@ -267,5 +270,92 @@ describe('list rows and labels', () => {
     ['none', { accomId: 17 }, ''],
   ] as const)('a %s work with %o reads "%s"', (kind, extra, expected) => {
     expect(workLabel(kind, work(1, 'a', extra))).toBe(expected)
+  })
+})
+
+describe('the vocal index', () => {
+  async function openIndex() {
+    api.getWorkCenterPage.mockResolvedValue(envelope({ list: [work(1, '茉莉花', { accomId: 9 })], total: 1 }))
+    const mounted = mountInPage(VocalIndex, { attachTo: document.body })
+    mounted.page.load()
+    await flushPromises()
+    return mounted
+  }
+
+  it('puts the categories of the two accompaniment areas in their columns', async () => {
+    category.getExamCategoriesList.mockResolvedValue(
+      envelope([
+        { id: 1, name: '流行', parentId: 46 },
+        { id: 2, name: '序曲', parentId: '47' },
+        { id: 3, name: '别处', parentId: 45 },
+        null,
+      ]),
+    )
+    const { wrapper } = await openIndex()
+    expect(category.getExamCategoriesList).toHaveBeenCalledWith({ parentId: 45, isAllData: 1 })
+    const columns = wrapper.findAll('.vocal-index__column').map((column) => column.findAll('button').map((button) => button.text()))
+    expect(columns).toEqual([['流行'], ['序曲']])
+    expect(api.getWorkCenterPage).toHaveBeenCalledWith({ pageNo: 1, pageSize: 10, type: 1 })
+    expect(wrapper.find('[aria-label="茉莉花"]').text()).toContain('跟伴奏唱')
+    wrapper.unmount()
+  })
+
+  it('keeps the sections as they were when their calls fail', async () => {
+    category.getExamCategoriesList.mockRejectedValue(envelope(null, 500))
+    const { wrapper, page } = await openIndex()
+    expect(wrapper.findAll('.vocal-index__column button')).toHaveLength(0)
+    api.getWorkCenterPage.mockRejectedValue(envelope(null, 500))
+    page.pullDownRefresh()
+    await flushPromises()
+    expect(wrapper.find('[aria-label="茉莉花"]').exists()).toBe(true)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
+  })
+
+  it('ends a pull-down 500 ms after the reload, and never once the page is gone', async () => {
+    category.getExamCategoriesList.mockResolvedValue(envelope([]))
+    const { wrapper, page } = await openIndex()
+    page.pullDownRefresh()
+    await flushPromises()
+    expect(api.getWorkCenterPage).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(499)
+    expect(navigation.stopPullDownRefresh).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(navigation.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+
+    page.pullDownRefresh()
+    await flushPromises()
+    page.unload()
+    vi.advanceTimersByTime(1000)
+    expect(navigation.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
+
+  it('searches with the typed text and then empties the box', async () => {
+    category.getExamCategoriesList.mockResolvedValue(envelope([]))
+    const { wrapper } = await openIndex()
+    const box = wrapper.find('input[type="search"]')
+    await box.setValue('月亮 & 星')
+    await box.trigger('keypress', { key: 'Enter', keyCode: 13 })
+    expect(navigation.openPage).toHaveBeenLastCalledWith('/pages/vocal/mmo-list?keyword=%E6%9C%88%E4%BA%AE%20%26%20%E6%98%9F')
+    expect((box.element as HTMLInputElement).value).toBe('')
+    await box.trigger('keypress', { key: 'Enter', keyCode: 13 })
+    expect(navigation.openPage).toHaveBeenLastCalledWith('/pages/vocal/mmo-list?keyword=')
+    wrapper.unmount()
+  })
+})
+
+describe('the audio bar', () => {
+  it('seeks to the share of the length where the slider is let go, and only with a player', async () => {
+    const { wrapper } = await openList([work(1, '茉莉花')])
+    const slider = wrapper.findComponent({ name: 's-audio-slider' })
+    slider.vm.$emit('release', 50)
+    expect(fakePlayers.some((player) => player.calls.some((call) => call.startsWith('seek')))).toBe(false)
+    await wrapper.find('[aria-label="播放茉莉花"]').trigger('click')
+    vi.advanceTimersByTime(TRACK_SWITCH_DELAY_MS)
+    lastPlayer().ready(61.2)
+    slider.vm.$emit('release', 50)
+    expect(lastPlayer().calls.at(-1)).toBe('seek 31')
+    wrapper.unmount()
   })
 })
