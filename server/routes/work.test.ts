@@ -325,3 +325,19 @@ describe('comments on works', () => {
     assert.equal((await commentPage(app, token, 'workId=1')).data.total, 2)
   })
 })
+
+describe('the test-only long list', () => {
+  test('adds works for the browser tests, and is not there without the test control', async (t) => {
+    const app = await useApp(t)
+    const token = await deviceToken(app)
+    const filled = await envelopeOf(app, { method: 'POST', url: '/__test__/works/fill', payload: { type: 1, count: 30, title: '长列表' } })
+    assert.equal(filled.code, 0)
+    const page3 = await listWorks(app, token, 'type=1&pageNo=3&pageSize=10')
+    assert.equal(page3.data.total, 31)
+    assert.equal(page3.data.list.length, 10)
+
+    const plain = await useApp(t, { testControl: false })
+    const refused = await plain.inject({ method: 'POST', url: '/__test__/works/fill', payload: { type: 1, count: 3 } })
+    assert.equal(refused.statusCode, 404)
+  })
+})
