@@ -41,6 +41,7 @@ test('a short smart practice runs to its result, which the records then list', a
   await expect(content.getByRole('button', { name: 'C4', exact: true })).toHaveAttribute('aria-pressed', 'true')
   await page.getByRole('button', { name: '开始' }).click()
 
+  await expect.poll(async () => (await standin.requests('/app-api/music/intell-practice/startIntellExam')).length).toBe(1)
   const [started] = await standin.requests('/app-api/music/intell-practice/startIntellExam')
   expect(started?.body).toMatchObject({
     type: '2',
