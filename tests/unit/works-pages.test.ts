@@ -168,6 +168,22 @@ describe('the more-works list', () => {
     wrapper.unmount()
   })
 
+  it('steps the bar aside while the comment sheet is open, and lists that work’s comments', async () => {
+    api.getWorkCommentPage.mockResolvedValue(envelope({ list: [{ id: 1, userName: '林妈妈', createTime: Date.now(), content: '好听' }], total: 1 }))
+    const { wrapper } = await openList([work(1, '茉莉花')])
+    await wrapper.find('[aria-label="播放茉莉花"]').trigger('click')
+    vi.advanceTimersByTime(TRACK_SWITCH_DELAY_MS)
+    await flushPromises()
+    const bar = wrapper.find('[aria-label="播放条"]')
+    expect(bar.classes()).not.toContain('s-audio-single--away')
+    await wrapper.find('[aria-label="评论"]').trigger('click')
+    await flushPromises()
+    expect(bar.classes()).toContain('s-audio-single--away')
+    expect(api.getWorkCommentPage).toHaveBeenCalledWith({ pageNo: 1, pageSize: 10, workId: 1 })
+    expect(document.body.textContent).toContain('好听')
+    wrapper.unmount()
+  })
+
   it.each([
     ['a like the service takes', false, 'createWorkCenterLike', () => Promise.resolve(envelope(true)), true, '3'],
     ['a like the service refuses', false, 'createWorkCenterLike', () => Promise.reject(envelope(null, 500)), false, '2'],
