@@ -23,6 +23,7 @@ import work from './routes/work'
 import userCenter from './routes/user-center'
 import home from './routes/home'
 import cart from './routes/cart'
+import vocal from './routes/vocal'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -59,6 +60,7 @@ const areas: FastifyPluginAsync[] = [
   home,
   cart,
   exam,
+  vocal,
 ]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { idProperty, idQuerySchema, pageQueryProperties, type PageQuery } from '../lib/schemas'
 import { examCategories, examPapers, examQuestions, type SeedQuestion } from '../fixtures/exam'
+import { vocalCategories } from '../fixtures/vocal'
 
 interface HandedQuestion {
   questionId?: number | string
@@ -204,12 +205,30 @@ const exam: FastifyPluginAsync = async (app) => {
 
   const questionsById = new Map(examQuestions.map((question) => [question.id, question]))
 
-  app.get<{ Querystring: { parentId?: number } }>(
+  const categoryTree = [...examCategories, ...vocalCategories]
+
+  // `isAllData` 1 asks for the whole subtree below the parent, not only its children.
+  app.get<{ Querystring: { parentId?: number; isAllData?: number } }>(
     '/app-api/music/exam-categories/list',
-    { schema: { querystring: { type: 'object', properties: { parentId: { type: 'integer', minimum: 0 } } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { parentId: { type: 'integer', minimum: 0 }, isAllData: { type: 'integer', enum: [0, 1] } },
+        },
+      },
+    },
     async (request) => {
-      const { parentId } = request.query
-      return ok(examCategories.filter((category) => parentId === undefined || category.parentId === parentId))
+      const { parentId, isAllData } = request.query
+      if (parentId === undefined) return ok(categoryTree)
+      if (isAllData !== 1) return ok(categoryTree.filter((category) => category.parentId === parentId))
+      const below = new Set([parentId])
+      const subtree = categoryTree.filter((category) => {
+        if (!below.has(category.parentId)) return false
+        below.add(category.id)
+        return true
+      })
+      return ok(subtree)
     },
   )
 
