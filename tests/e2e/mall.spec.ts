@@ -48,6 +48,20 @@ test.describe('the mall', () => {
     await expect(detail.locator('.van-action-bar-icon').filter({ hasText: '购物车' }).locator('.van-badge')).toHaveText('2')
   })
 
+  test('loads the next goods page at the bottom of a long category', async ({ page }) => {
+    await page.goto('/pages/map/index')
+    const mall = topPage(page)
+    await mall.getByRole('tab', { name: '乐器配件' }).click()
+    const cards = mall.locator('.goods-item')
+    await expect(cards).toHaveCount(10)
+    await cards.first().hover()
+    await expect(async () => {
+      await page.mouse.wheel(0, 600)
+      await expect(cards).toHaveCount(24, { timeout: 1000 })
+    }).toPass()
+    await expect(mall.getByText('没有更多了')).toBeVisible()
+  })
+
   test('shows the freight of a goods and its description without running its markup', async ({ page }) => {
     await page.goto('/pages/map/good-detail?id=4')
     const detail = topPage(page)
