@@ -34,7 +34,7 @@ test.describe('the mall', () => {
     await expect(detail.getByText('免运费')).toBeVisible()
 
     await detail.getByRole('tab', { name: '评论' }).click()
-    const tabs = detail.locator('.good-detail__tabs')
+    const tabs = detail.locator('.good-detail__head')
     const remark = detail.getByRole('region', { name: '评论' })
     await expect
       .poll(async () => {
