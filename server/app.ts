@@ -24,6 +24,8 @@ import userCenter from './routes/user-center'
 import home from './routes/home'
 import cart from './routes/cart'
 import vocal from './routes/vocal'
+import news from './routes/news'
+import traincamp from './routes/traincamp'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -61,6 +63,8 @@ const areas: FastifyPluginAsync[] = [
   cart,
   exam,
   vocal,
+  news,
+  traincamp,
 ]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
