@@ -53,7 +53,7 @@ function lastOpened(): { path: string; query: Record<string, string> } {
   return { path, query: parseQuery(search) }
 }
 
-const camp = (id: number, endFlag: unknown = false) => ({ id, title: `营${id}`, logoUrl: `/c${id}.png`, timeDistance: '3天前', viewCount: id, endFlag })
+const camp = (id: number, endFlag?: boolean | number | string) => ({ id, title: `营${id}`, logoUrl: `/c${id}.png`, timeDistance: '3天前', viewCount: id, endFlag })
 
 beforeEach(() => {
   vi.clearAllMocks()
