@@ -22,6 +22,7 @@ test.describe('news on the discover tab', () => {
     await expect(circle.getByRole('button', { name: /音乐资讯第1期/ })).toBeVisible()
     await expect(circle.getByRole('button', { name: /音乐资讯第1期/ })).toContainText('2026-03-05')
     await expect(circle.getByRole('button', { name: /音乐资讯第11期/ })).toHaveCount(0)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
 
     await circle.getByRole('button', { name: /音乐资讯第10期/ }).scrollIntoViewIfNeeded()
     await page.mouse.wheel(0, 2000)
@@ -69,6 +70,7 @@ test.describe('training camps', () => {
     const index = topPage(page)
     await expect(index.getByText('集训营', { exact: true })).toBeVisible()
     await expect(index.locator('.camp-card')).toHaveCount(5)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
     await expect(index.locator('.camp-card').nth(0)).not.toContainText('报名结束')
     await expect(index.locator('.camp-card').nth(2)).toContainText('报名结束')
     await expect(index.locator('.s-carousel img').first()).toBeVisible()
