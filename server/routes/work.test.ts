@@ -203,3 +203,141 @@ describe('sound effects and dictionaries', () => {
     assert.deepEqual(unknown, { code: 0, data: [], msg: '' })
   })
 })
+
+describe('listening, liking and deleting works', () => {
+  const listen = (app: FastifyInstance, token: string, id: number | string) =>
+    envelopeOf(app, { method: 'POST', url: `/app-api/music/work-center/listen?id=${id}`, headers: withToken(token) })
+  const like = (app: FastifyInstance, token: string, workId: number | string) =>
+    envelopeOf(app, { method: 'POST', url: '/app-api/music/work-center-like/create', headers: withToken(token), payload: { workId } })
+  const unlike = (app: FastifyInstance, token: string, workId: number | string) =>
+    envelopeOf(app, { method: 'DELETE', url: `/app-api/music/work-center-like/delete?workId=${workId}`, headers: withToken(token) })
+  const remove = (app: FastifyInstance, token: string, id: number | string) =>
+    envelopeOf(app, { method: 'DELETE', url: `/app-api/music/work-center/delete?id=${id}`, headers: withToken(token) })
+  const vocalWork = async (app: FastifyInstance, token: string) => (await listWorks(app, token, 'type=1')).data.list[0]
+
+  test('every listen counts, also the same user listening again', async (t) => {
+    const app = await useApp(t)
+    const token = await deviceToken(app)
+    const before = (await vocalWork(app, token))?.listenCount ?? 0
+    assert.equal((await listen(app, token, 1)).code, 0)
+    assert.equal((await listen(app, token, '1')).code, 0)
+    assert.equal((await vocalWork(app, token))?.listenCount, before + 2)
+    assert.equal((await listen(app, token, 999)).code, 404)
+  })
+
+  test('a user likes a work once and can take the like back once', async (t) => {
+    const app = await useApp(t)
+    const student = await passwordToken(app, '13800000001')
+    const parent = await passwordToken(app, '13800000002')
+    const start = await vocalWork(app, student)
+    assert.equal(start?.likeFlag, false)
+
+    assert.equal((await like(app, student, 1)).code, 0)
+    const twice = await like(app, student, 1)
+    assert.notEqual(twice.code, 0)
+    assert.match(twice.msg, /已经点过赞/)
+    const liked = await vocalWork(app, student)
+    assert.deepEqual([liked?.likeFlag, liked?.likeCount], [true, (start?.likeCount ?? 0) + 1])
+    assert.equal((await vocalWork(app, parent))?.likeFlag, true, 'another user keeps their own like')
+
+    assert.equal((await unlike(app, student, 1)).code, 0)
+    assert.notEqual((await unlike(app, student, 1)).code, 0)
+    const back = await vocalWork(app, student)
+    assert.deepEqual([back?.likeFlag, back?.likeCount], [false, start?.likeCount])
+  })
+
+  test('likes, listens and deletes need a login and a known work', async (t) => {
+    const app = await useApp(t)
+    const token = await deviceToken(app)
+    const cases = [
+      { name: 'listen without login', reply: () => envelopeOf(app, { method: 'POST', url: '/app-api/music/work-center/listen?id=1' }), code: 401 },
+      { name: 'like without login', reply: () => envelopeOf(app, { method: 'POST', url: '/app-api/music/work-center-like/create', payload: { workId: 1 } }), code: 401 },
+      { name: 'like of an unknown work', reply: () => like(app, token, 404), code: 404 },
+      { name: 'like with no work id', reply: () => envelopeOf(app, { method: 'POST', url: '/app-api/music/work-center-like/create', headers: withToken(token), payload: {} }), code: 400 },
+      { name: 'unlike of an unknown work', reply: () => unlike(app, token, 404), code: 404 },
+      { name: 'delete of an unknown work', reply: () => remove(app, token, 404), code: 404 },
+      { name: 'delete with a broken id', reply: () => remove(app, token, 'abc'), code: 400 },
+    ]
+    for (const { name, reply, code } of cases) {
+      const answer = await reply()
+      assert.equal(answer.code, code, name)
+      assert.ok(answer.msg, name)
+    }
+  })
+
+  test('only the owner deletes a work, and it leaves every list', async (t) => {
+    const app = await useApp(t)
+    const parent = await passwordToken(app, '13800000002')
+    const refused = await remove(app, parent, 1)
+    assert.equal(refused.code, 403)
+    assert.match(refused.msg, /自己的作品/)
+
+    const owner = await passwordToken(app, '13800000001')
+    assert.equal((await listWorks(app, owner, 'type=1&personalFlag=true')).data.total, 1)
+    assert.equal((await remove(app, owner, 1)).code, 0)
+    assert.equal((await listWorks(app, owner, 'type=1&personalFlag=true')).data.total, 0)
+    assert.equal((await listWorks(app, parent, 'type=1')).data.total, 0)
+    assert.equal((await listen(app, owner, 1)).code, 404)
+  })
+})
+
+describe('comments on works', () => {
+  const commentPage = (app: FastifyInstance, token: string, query: string) =>
+    envelopeOf<{ list: Array<{ id: number; userName: string; content: string; createTime: number }>; total: number }>(app, {
+      method: 'GET',
+      url: `/app-api/music/work-comment/page?${query}`,
+      headers: withToken(token),
+    })
+  const comment = (app: FastifyInstance, token: string, payload: Record<string, unknown>) =>
+    envelopeOf(app, { method: 'POST', url: '/app-api/music/work-comment/create', headers: withToken(token), payload })
+
+  test('a new comment carries the signer’s name and comes first', async (t) => {
+    const app = await useApp(t)
+    const token = await passwordToken(app, '13800000001')
+    const seeded = await commentPage(app, token, 'workId=1&pageNo=1&pageSize=10')
+    assert.equal(seeded.data.total, 2)
+    assert.equal((await commentPage(app, token, 'workId=2')).data.total, 0)
+
+    assert.equal((await comment(app, token, { workId: 1, status: 0, content: '  第一次听就喜欢  ', userName: '冒名' })).code, 0)
+    const after = await commentPage(app, token, 'workId=1&pageNo=1&pageSize=1')
+    assert.equal(after.data.total, 3)
+    assert.deepEqual(
+      after.data.list.map((row) => [row.userName, row.content]),
+      [['小林同学', '第一次听就喜欢']],
+    )
+  })
+
+  test('refuses an empty comment, an unknown work and a missing login', async (t) => {
+    const app = await useApp(t)
+    const token = await deviceToken(app)
+    const cases = [
+      { name: 'blank text', payload: { workId: 1, status: 0, content: '   ' }, code: 400, msg: /请输入评论内容/ },
+      { name: 'no text', payload: { workId: 1, status: 0 }, code: 400, msg: /参数错误/ },
+      { name: 'unknown work', payload: { workId: 77, status: 0, content: '好' }, code: 404, msg: /作品不存在/ },
+    ]
+    for (const { name, payload, code, msg } of cases) {
+      const reply = await comment(app, token, payload)
+      assert.equal(reply.code, code, name)
+      assert.match(reply.msg, msg, name)
+    }
+    const anonymous = await envelopeOf(app, { method: 'GET', url: '/app-api/music/work-comment/page?workId=1' })
+    assert.equal(anonymous.code, 401)
+    assert.equal((await commentPage(app, token, 'workId=1')).data.total, 2)
+  })
+})
+
+describe('the test-only long list', () => {
+  test('adds works for the browser tests, and is not there without the test control', async (t) => {
+    const app = await useApp(t)
+    const token = await deviceToken(app)
+    const filled = await envelopeOf(app, { method: 'POST', url: '/__test__/works/fill', payload: { type: 1, count: 30, title: '长列表' } })
+    assert.equal(filled.code, 0)
+    const page3 = await listWorks(app, token, 'type=1&pageNo=3&pageSize=10')
+    assert.equal(page3.data.total, 31)
+    assert.equal(page3.data.list.length, 10)
+
+    const plain = await useApp(t, { testControl: false })
+    const refused = await plain.inject({ method: 'POST', url: '/__test__/works/fill', payload: { type: 1, count: 3 } })
+    assert.equal(refused.statusCode, 404)
+  })
+})

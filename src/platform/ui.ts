@@ -26,20 +26,26 @@ export interface ConfirmOptions {
 // The mask and the toasts share one slot: a toast shown over the mask replaces it, and hiding
 // the mask afterwards must not take that toast away.
 let maskShown = false
+// A timed toast that a mask covered is shown again, for the time it had left, when the mask goes
+// (a page that opens with a mask would otherwise swallow the toast the previous page raised).
+let lastToast: { message: string; type: 'text' | 'success' | 'fail'; forbidClick: boolean; endsAt: number } | undefined
 
 export function toast(options: string | ToastOptions): void {
   const { message, kind = 'text', duration = 2000, mask = false } =
     typeof options === 'string' ? { message: options } : options
   maskShown = false
+  lastToast = undefined
   if (kind === 'loading') {
     showLoadingToast({ message, duration, forbidClick: mask })
     return
   }
+  if (duration > 0) lastToast = { message, type: kind, forbidClick: mask, endsAt: Date.now() + duration }
   showToast({ message, type: kind, duration, forbidClick: mask })
 }
 
 export function hideToast(): void {
   maskShown = false
+  lastToast = undefined
   closeToast()
 }
 
@@ -54,6 +60,13 @@ export function hideLoading(): void {
   if (!maskShown) return
   maskShown = false
   closeToast()
+  const covered = lastToast
+  lastToast = undefined
+  const left = covered ? covered.endsAt - Date.now() : 0
+  if (covered && left > 0) {
+    lastToast = covered
+    showToast({ message: covered.message, type: covered.type, duration: left, forbidClick: covered.forbidClick })
+  }
 }
 
 /** Resolves true on confirm, false on cancel. */
