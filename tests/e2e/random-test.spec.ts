@@ -77,6 +77,7 @@ test.describe('a random test', () => {
     await page.goto(`/pages/exam/detail-random?paperId=${encodeURIComponent('[4]')}&type=2`)
     await expect(page.getByText('抽题失败')).toBeVisible()
     await expect(sheetCounts(page)).toHaveText(['0题', '0题', '0题'])
+    await expect(page.getByText('没有抽到题目，请返回重新选择')).toBeVisible()
     await page.getByRole('button', { name: '交卷' }).click()
     await expect.poll(async () => (await standin.requests(createRecordPath)).length).toBe(1)
     await expect(page.getByText('你还有题目未完成，确认交卷吗？')).toBeHidden()

@@ -94,6 +94,7 @@ describe('the random-test sheet', () => {
     expect(getRandomExamQuestions).toHaveBeenCalledWith({ paperId: [59, 61], type: 1 })
     expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
     expect(wrapper.findAll('tbody td').map((cell) => cell.text())).toEqual(['2题', '0题', '2题'])
+    expect(wrapper.text()).not.toContain('没有抽到题目')
   })
 
   it.each<Record<string, string>>([{ paperId: '[59', type: '1' }, { paperId: '[]', type: '1' }, { paperId: '[61]', type: '7' }, {}])(
@@ -104,6 +105,7 @@ describe('the random-test sheet', () => {
       await flushPromises()
       expect(getRandomExamQuestions).not.toHaveBeenCalled()
       expect(wrapper.findAll('tbody td').map((cell) => cell.text())).toEqual(['0题', '0题', '0题'])
+      expect(wrapper.text()).toContain('没有抽到题目，请返回重新选择')
     },
   )
 
