@@ -20,8 +20,6 @@ export const pendingPages: readonly string[] = [
   'pages/doctrine/favorites',
   'pages/doctrine/instruments',
   'pages/doctrine/land',
-  'pages/exam/detail-random',
-  'pages/exam/random',
   'pages/exercise/detail',
   'pages/exercise/index',
   'pages/index/center-paper',
