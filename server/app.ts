@@ -25,6 +25,8 @@ import home from './routes/home'
 import cart from './routes/cart'
 import vocal from './routes/vocal'
 import goodsRoutes from './routes/goods'
+import news from './routes/news'
+import traincamp from './routes/traincamp'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,6 +65,8 @@ const areas: FastifyPluginAsync[] = [
   exam,
   vocal,
   goodsRoutes,
+  news,
+  traincamp,
 ]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { idProperty, idQuerySchema, pageQueryProperties, type PageQuery } from '../lib/schemas'
-import { examCategories, examPapers, examQuestions, type SeedQuestion } from '../fixtures/exam'
+import { examCategories, examPapers, examQuestions, randomSectionQuestions, type SeedQuestion } from '../fixtures/exam'
 import { vocalCategories } from '../fixtures/vocal'
 
 interface HandedQuestion {
@@ -52,7 +52,8 @@ interface SavedAnswer {
 }
 
 const RANDOM_TEST_TITLE = '随机测试'
-const RANDOM_QUESTION_SCORE = 10
+/** Questions and points of one question per random-test system. */
+const RANDOM_SYSTEMS = { 1: { count: 25, points: 4 }, 2: { count: 50, points: 2 } } as const
 
 /** Option indexes from a list or its JSON text; anything else reads as none. */
 export function readIndexes(value: unknown): number[] {
@@ -194,8 +195,11 @@ const exam: FastifyPluginAsync = async (app) => {
   let favorites: { exam: Favorite[]; dictation: Favorite[] } = { exam: [], dictation: [] }
   let savedAnswers: { exam: SavedAnswer[]; dictation: SavedAnswer[] } = { exam: [], dictation: [] }
   let nextId = 1
+  // The points of the last random draw per user, so its hand-in is scored by the chosen system.
+  let draws = new Map<string, { ids: Set<number>; points: number }>()
   const reset = () => {
     records = []
+    draws = new Map()
     favorites = { exam: [], dictation: [] }
     savedAnswers = { exam: [], dictation: [] }
     nextId = 1
@@ -203,7 +207,7 @@ const exam: FastifyPluginAsync = async (app) => {
   reset()
   app.onReset(reset)
 
-  const questionsById = new Map(examQuestions.map((question) => [question.id, question]))
+  const questionsById = new Map([...examQuestions, ...randomSectionQuestions].map((question) => [question.id, question]))
 
   const categoryTree = [...examCategories, ...vocalCategories]
 
@@ -265,6 +269,38 @@ const exam: FastifyPluginAsync = async (app) => {
     },
   )
 
+  // Draws up to the system's number of questions from the chosen sections, in random order, with
+  // their keys as the paper questions have them: the dialog gives its verdict on the phone.
+  app.get<{ Querystring: { paperId: number[]; type: 1 | 2 } }>(
+    '/app-api/music/exam-questions/random',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['paperId', 'type'],
+          properties: {
+            paperId: { type: 'array', minItems: 1, maxItems: 20, items: idProperty },
+            type: { type: 'integer', enum: [1, 2] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { paperId, type } = request.query
+      const system = RANDOM_SYSTEMS[type]
+      const sections = new Set(paperId)
+      const pool = randomSectionQuestions.filter((question) => sections.has(question.paperId))
+      for (let at = pool.length - 1; at > 0; at -= 1) {
+        const other = Math.floor(Math.random() * (at + 1))
+        ;[pool[at], pool[other]] = [pool[other] as SeedQuestion, pool[at] as SeedQuestion]
+      }
+      const drawn = pool.slice(0, system.count)
+      draws.set(userOf(request), { ids: new Set(drawn.map((question) => question.id)), points: system.points })
+      return ok(drawn)
+    },
+  )
+
   app.post<{ Body: AnswerRecordBody }>(
     '/app-api/music/exam-user-answer-record/create',
     { preHandler: app.requireUser, schema: answerRecordSchema },
@@ -285,7 +321,9 @@ const exam: FastifyPluginAsync = async (app) => {
         sheet = [...new Set(ids)].flatMap((id) => questionsById.get(id) ?? [])
         if (sheet.length === 0) return fail(Code.badRequest, '没有可评分的题目')
         title = RANDOM_TEST_TITLE
-        questionScore = RANDOM_QUESTION_SCORE
+        const draw = draws.get(userId)
+        const drawn = draw !== undefined && sheet.every((question) => draw.ids.has(question.id))
+        questionScore = drawn ? draw.points : RANDOM_SYSTEMS[sheet.length > RANDOM_SYSTEMS[1].count ? 2 : 1].points
       }
       const record: AnswerRecord = {
         id: nextId++,

@@ -3,14 +3,17 @@ import { onScopeDispose, shallowRef, type Ref } from 'vue'
 import { openPage } from '@/platform/navigation'
 import { onPageShow, onPageUnload } from '@/platform/page-context'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
-import { createExamUserAnswerRecord, type AnsweredQuestion } from '@/service/api/exam'
+import { createExamUserAnswerRecord, type AnsweredQuestion, type AnswerRecordType } from '@/service/api/exam'
 import { withQuery } from '@/utils/query'
 
 export const RESULT_DELAY_MS = 500
 
 export interface ExamHandInOptions {
   paperId: Ref<number | undefined>
+  /** Also the `name` of the result page. */
   paperName: Ref<string>
+  /** 1 (a paper, the default) or 2 (a random test, whose paper id stays undefined). */
+  recordType?: AnswerRecordType
   questions: Ref<AnsweredQuestion[]>
   /** Loads the pages not yet loaded; false when one failed. */
   loadAll: () => Promise<boolean>
@@ -34,7 +37,7 @@ export function useExamHandIn(options: ExamHandInOptions) {
       const reply = await createExamUserAnswerRecord({
         paperId: options.paperId.value,
         answerList: options.questions.value,
-        type: 1,
+        type: options.recordType ?? 1,
       })
       return typeof reply.data === 'number' || typeof reply.data === 'string' ? Number(reply.data) : undefined
     } catch {

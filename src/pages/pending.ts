@@ -1,8 +1,6 @@
 // Routes whose page is not built yet: they open the placeholder page. Remove a path here when
 // its page file is added; a unit test keeps the two in step.
 export const pendingPages: readonly string[] = [
-  'pages/circle/circle',
-  'pages/circle/info-detail',
   'pages/dictation/course',
   'pages/dictation/depot',
   'pages/dictation/detail',
@@ -22,8 +20,6 @@ export const pendingPages: readonly string[] = [
   'pages/doctrine/favorites',
   'pages/doctrine/instruments',
   'pages/doctrine/land',
-  'pages/exam/detail-random',
-  'pages/exam/random',
   'pages/exercise/detail',
   'pages/exercise/index',
   'pages/index/center-paper',
@@ -41,9 +37,6 @@ export const pendingPages: readonly string[] = [
   'pages/sight-sing/tutorial',
   'pages/textbook/detail',
   'pages/textbook/index',
-  'pages/traincamp/detail',
-  'pages/traincamp/index',
-  'pages/traincamp/moreInfo',
   'pages/video/detail-excit',
   'pages/video/detail',
   'pages/video/list-excit',

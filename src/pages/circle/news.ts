@@ -1,0 +1,45 @@
+// The discover tab's news kinds and the shape of a list row.
+import dayjs from 'dayjs'
+import type { InfoArticle, NewsType } from '@/service/api/news'
+
+export interface NewsTab {
+  title: string
+  /** Empty for the strip's two unused slots, which stay disabled. */
+  type: NewsType | ''
+}
+
+export const NEWS_TABS: readonly NewsTab[] = [
+  { title: '最新资讯', type: 'latest_news' },
+  { title: '统考要闻', type: 'unify_exam_news' },
+  { title: '校考动态', type: 'colleges_exam_news' },
+  { title: '', type: '' },
+  { title: '', type: '' },
+]
+
+export interface NewsRow {
+  id: InfoArticle['id']
+  title: string
+  logoUrl: string
+  viewCount: number | string
+  createTime: string
+}
+
+/** "YYYY-MM-DD" of a time in milliseconds (number or digits) or any date text; "" when unreadable. */
+export function formatDay(value: unknown): string {
+  let day: dayjs.Dayjs
+  if (typeof value === 'number') day = dayjs(value)
+  else if (typeof value === 'string' && /^\d{9,}$/.test(value.trim())) day = dayjs(Number(value))
+  else if (typeof value === 'string' && value.trim() !== '') day = dayjs(value.trim())
+  else return ''
+  return day.isValid() ? day.format('YYYY-MM-DD') : ''
+}
+
+export function toNewsRow(article: InfoArticle): NewsRow {
+  return {
+    id: article.id,
+    title: article.title ?? '',
+    logoUrl: article.logoUrl ?? '',
+    viewCount: article.viewCount ?? 0,
+    createTime: formatDay(article.createTime),
+  }
+}

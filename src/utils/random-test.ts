@@ -1,0 +1,35 @@
+// Set-up rules of a random test and the reading of its route query.
+import { RANDOM_SECTIONS, type RandomSystem } from '@/service/api/exam'
+import { parseQueryJson } from '@/utils/query'
+
+const SECTION_IDS = new Set(RANDOM_SECTIONS.map((section) => section.id))
+
+/** A tap on a section: removed when chosen, else appended, so the list keeps tap order. */
+export function toggleSection(chosen: readonly number[], id: number): number[] {
+  return chosen.includes(id) ? chosen.filter((entry) => entry !== id) : [...chosen, id]
+}
+
+/** The first failed check of "开始测试" as its toast, or undefined when the test can start. */
+export function setupProblem(sections: readonly number[], system: RandomSystem | undefined): string | undefined {
+  if (sections.length === 0) return '请至少选择一个模拟板块！'
+  if (system === undefined) return '请至少选择一个制度！'
+  return undefined
+}
+
+/** Section ids from the sheet's `paperId` (JSON list); unknown entries and repeats are dropped. */
+export function readSectionIds(text: string | undefined): number[] {
+  const list = parseQueryJson<unknown>(text, [])
+  if (!Array.isArray(list)) return []
+  const ids: number[] = []
+  for (const entry of list) {
+    const id = typeof entry === 'string' && /^\s*\d+\s*$/.test(entry) ? Number(entry) : entry
+    if (typeof id === 'number' && SECTION_IDS.has(id) && !ids.includes(id)) ids.push(id)
+  }
+  return ids
+}
+
+/** The system from the sheet's `type`, or undefined when it is neither 1 nor 2. */
+export function readSystem(text: string | undefined): RandomSystem | undefined {
+  const value = text?.trim()
+  return value === '1' ? 1 : value === '2' ? 2 : undefined
+}
