@@ -15,7 +15,7 @@ export interface LoadedPage<T> {
 
 export const REFRESH_CLOSE_MS = 500
 
-export function usePageScrollList<T>(fetchPage: (pageNo: number, pageSize: number) => Promise<LoadedPage<T>>, pageSize: number) {
+export function usePagedList<T>(fetchPage: (pageNo: number, pageSize: number) => Promise<LoadedPage<T>>, pageSize: number) {
   const page = usePageContext()
   const rows = shallowRef<T[]>([])
   const state = shallowRef<ListState>('idle')

@@ -3,7 +3,7 @@
 import { reactive, shallowRef, useTemplateRef, type Ref } from 'vue'
 import { useQuery } from '@tanstack/vue-query'
 import type { AudioAction, AudioTrackLike } from '@/composables/useAudioPlayer'
-import { usePageScrollList } from '@/composables/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import { onPageHide } from '@/platform/page-context'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { isSuccess } from '@/service/request'
@@ -66,7 +66,7 @@ export async function untilSignedIn(): Promise<void> {
 
 /** A paged works list; `filter` is read at every page load. */
 export function useWorkList(filter: () => Omit<WorkCenterPageParams, 'pageNo' | 'pageSize'>) {
-  return usePageScrollList<WorkRow>(async (pageNo, pageSize) => {
+  return usePagedList<WorkRow>(async (pageNo, pageSize) => {
     await untilSignedIn()
     const reply = await getWorkCenterPage({ pageNo, pageSize, ...filter() })
     const data: unknown = reply.data

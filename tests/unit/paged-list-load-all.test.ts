@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { usePageScrollList, type LoadedPage } from '@/composables/usePagedList'
+import { usePagedList, type LoadedPage } from '@/composables/usePagedList'
 import { deferred } from './support/fakes'
 import { mountInPage } from './support/page'
 
@@ -11,11 +11,11 @@ vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 type FetchPage = (pageNo: number, pageSize: number) => Promise<LoadedPage<number>>
 
 function mountList(fetchPage: FetchPage, pageSize: number) {
-  let list!: ReturnType<typeof usePageScrollList<number>>
+  let list!: ReturnType<typeof usePagedList<number>>
   const { page } = mountInPage(
     defineComponent({
       setup() {
-        list = usePageScrollList(fetchPage, pageSize)
+        list = usePagedList(fetchPage, pageSize)
         return () => h('div')
       },
     }),
