@@ -1,5 +1,6 @@
 // An answer sheet's current question, moves between questions and the dialog it opens.
 import { computed, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import type { AnswerGridCell } from '@/components/s-answer-grid.vue'
 import { onBackPress } from '@/platform/page-context'
 import { lockOrientation, setFullScreen } from '@/platform/screen'
 import { toast } from '@/platform/ui'
@@ -61,6 +62,21 @@ export function useAnswerSheet<Q extends ChoiceQuestion>(options: AnswerSheetOpt
     return true
   })
 
+  function openAt(index: number): void {
+    const question = questions.value[index]
+    if (question) openQuestion(question)
+  }
+
+  /** The sheet's grid: one numbered cell a question, coloured once answered. */
+  function gridCells(answeredColour: string, openColour = '#aabeff') {
+    return computed<AnswerGridCell[]>(() =>
+      questions.value.map((question, index) => ({
+        name: `第${index + 1}题${question.answered ? '，已作答' : ''}`,
+        colour: question.answered ? answeredColour : openColour,
+      })),
+    )
+  }
+
   return {
     current,
     currentIndex,
@@ -68,6 +84,8 @@ export function useAnswerSheet<Q extends ChoiceQuestion>(options: AnswerSheetOpt
     answeredCount,
     unansweredCount,
     openQuestion,
+    openAt,
+    gridCells,
     next: () => move(1),
     prev: () => move(-1),
     clearMarks,

@@ -1,6 +1,6 @@
 // Shared fixtures of the browser tests: a fresh stand-in before each test, platform settings for
 // the app, and read-only views of the app's page stack and screen lock.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export { expect }
 
@@ -118,6 +118,55 @@ export async function readStored<T = unknown>(page: Page, key: string): Promise<
   } catch {
     return undefined
   }
+}
+
+/** The page on top of the stack. */
+export function topPage(page: Page): Locator {
+  return page.locator('.page-host:visible')
+}
+
+/** Opens an address from the stack harness page, as a page of the app would. */
+export async function openFromHarness(page: Page, address: string): Promise<void> {
+  await page.goto('/pages/harness/stack')
+  const top = topPage(page)
+  await top.getByLabel('地址').fill(address)
+  await top.getByRole('button', { name: '打开', exact: true }).click()
+}
+
+interface AudioWatchWindow {
+  __startedAudio?: HTMLMediaElement[]
+}
+
+/** Keeps every media element the app starts, so a test can ask the browser what really sounds. */
+export async function watchStartedAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const started: HTMLMediaElement[] = []
+    ;(window as unknown as AudioWatchWindow).__startedAudio = started
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!started.includes(this)) started.push(this)
+      return play.call(this)
+    }
+  })
+}
+
+/** What is sounding now: the path of each playing source (a blob address whole) and its rate. */
+export async function soundingAudio(page: Page): Promise<Array<{ src: string; rate: number }>> {
+  return page.evaluate(() =>
+    ((window as unknown as AudioWatchWindow).__startedAudio ?? [])
+      .filter((element) => !element.paused)
+      .map((element) => {
+        const url = new URL(element.currentSrc || element.src, location.href)
+        return { src: url.protocol === 'blob:' ? url.href : url.pathname, rate: element.playbackRate }
+      }),
+  )
+}
+
+/** The position in seconds of the first playing source, or -1 when nothing plays. */
+export async function playingPosition(page: Page): Promise<number> {
+  return page.evaluate(
+    () => ((window as unknown as AudioWatchWindow).__startedAudio ?? []).find((element) => !element.paused)?.currentTime ?? -1,
+  )
 }
 
 export const test = base.extend<{ standin: StandinControl }>({

@@ -1,45 +1,12 @@
-import { expect, openPaths, test, usePlatformSettings } from './fixtures'
-import type { Locator, Page } from '@playwright/test'
+import { expect, openFromHarness, openPaths, soundingAudio, test, topPage, usePlatformSettings, watchStartedAudio } from './fixtures'
+import type { Page } from '@playwright/test'
 
-const harness = '/pages/harness/stack'
 const uploadPath = '/app-api/infra/file/music-upload-mp3'
 const createPath = '/app-api/music/work-center/create'
 
-interface AudioWatchWindow {
-  __startedAudio?: HTMLMediaElement[]
-}
-
-// Keeps every media element the app starts, so a test can ask the browser what really sounds.
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const started: HTMLMediaElement[] = []
-    ;(window as unknown as AudioWatchWindow).__startedAudio = started
-    const play = HTMLMediaElement.prototype.play
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!started.includes(this)) started.push(this)
-      return play.call(this)
-    }
-  })
+  await watchStartedAudio(page)
 })
-
-async function soundingSources(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    ((window as unknown as AudioWatchWindow).__startedAudio ?? [])
-      .filter((element) => !element.paused)
-      .map((element) => element.currentSrc || element.src),
-  )
-}
-
-function topPage(page: Page): Locator {
-  return page.locator('.page-host:visible')
-}
-
-async function openFromHarness(page: Page, address: string): Promise<void> {
-  await page.goto(harness)
-  const top = topPage(page)
-  await top.getByLabel('地址').fill(address)
-  await top.getByRole('button', { name: '打开', exact: true }).click()
-}
 
 function recordControls(page: Page) {
   const top = topPage(page)
@@ -84,7 +51,7 @@ test.describe('recording a take and publishing it', () => {
     await expect(controls.clock).toHaveText(/^00:0[23]$/)
 
     await controls.replay.click()
-    await expect.poll(() => soundingSources(page)).toEqual([expect.stringMatching(/^blob:/)])
+    await expect.poll(() => soundingAudio(page)).toEqual([expect.objectContaining({ src: expect.stringMatching(/^blob:/) })])
 
     await controls.done.click()
     await expect(topPage(page).getByText('请选择您喜欢的音效')).toBeVisible()

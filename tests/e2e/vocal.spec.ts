@@ -1,45 +1,11 @@
-import { expect, openPaths, test } from './fixtures'
-import type { Locator, Page } from '@playwright/test'
+import { expect, openFromHarness, openPaths, playingPosition, soundingAudio, test, topPage, watchStartedAudio } from './fixtures'
 
-const harness = '/pages/harness/stack'
 const uploadPath = '/app-api/infra/file/music-upload-mp3'
 const createPath = '/app-api/music/work-center/create'
 
-interface AudioWatchWindow {
-  __startedAudio?: HTMLMediaElement[]
-}
-
-// Keeps every media element the app starts, so a test can ask the browser what really sounds.
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const started: HTMLMediaElement[] = []
-    ;(window as unknown as AudioWatchWindow).__startedAudio = started
-    const play = HTMLMediaElement.prototype.play
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!started.includes(this)) started.push(this)
-      return play.call(this)
-    }
-  })
+  await watchStartedAudio(page)
 })
-
-async function sounding(page: Page): Promise<Array<{ src: string; rate: number }>> {
-  return page.evaluate(() =>
-    ((window as unknown as AudioWatchWindow).__startedAudio ?? [])
-      .filter((element) => !element.paused)
-      .map((element) => ({ src: new URL(element.currentSrc || element.src, location.href).pathname, rate: element.playbackRate })),
-  )
-}
-
-function topPage(page: Page): Locator {
-  return page.locator('.page-host:visible')
-}
-
-async function openFromHarness(page: Page, address: string): Promise<void> {
-  await page.goto(harness)
-  const top = topPage(page)
-  await top.getByLabel('地址').fill(address)
-  await top.getByRole('button', { name: '打开', exact: true }).click()
-}
 
 test.describe('singing to an accompaniment', () => {
   test('an accompaniment is found, sung to with the fake microphone and published with its id', async ({ page, standin }) => {
@@ -65,14 +31,14 @@ test.describe('singing to an accompaniment', () => {
     await expect(start).toHaveAttribute('aria-disabled', 'false')
     await start.click()
     await expect(stop).toHaveAttribute('aria-disabled', 'false')
-    await expect.poll(() => sounding(page)).toEqual([{ src: '/media/vocal/accom-spring-30s.mp3', rate: 1 }])
+    await expect.poll(() => soundingAudio(page)).toEqual([{ src: '/media/vocal/accom-spring-30s.mp3', rate: 1 }])
     await expect(record.getByRole('timer', { name: '录音时长' })).toHaveText('00:02', { timeout: 5000 })
     await expect(record.getByRole('slider')).not.toHaveAttribute('aria-valuenow', '0')
 
     await stop.click()
     await expect(done).toHaveAttribute('aria-disabled', 'false')
     await expect(start).toHaveAttribute('aria-disabled', 'true')
-    await expect.poll(() => sounding(page)).toEqual([])
+    await expect.poll(() => soundingAudio(page)).toEqual([])
     await expect(record.getByRole('button', { name: '播放伴奏' })).toBeVisible()
 
     await done.click()
@@ -105,11 +71,8 @@ test.describe('singing to an accompaniment', () => {
     await record.getByRole('button', { name: '重录' }).click()
     await expect(record.getByRole('button', { name: '结束' })).toHaveAttribute('aria-disabled', 'false')
     await expect(record.getByRole('button', { name: '完成' })).toHaveAttribute('aria-disabled', 'true')
-    await expect.poll(() => sounding(page)).toEqual([{ src: '/media/vocal/accom-moon-60s.mp3', rate: 1 }])
-    const position = await page.evaluate(() =>
-      ((window as unknown as AudioWatchWindow).__startedAudio ?? []).find((element) => !element.paused)?.currentTime ?? -1,
-    )
-    expect(position).toBeLessThan(1.5)
+    await expect.poll(() => soundingAudio(page)).toEqual([{ src: '/media/vocal/accom-moon-60s.mp3', rate: 1 }])
+    expect(await playingPosition(page)).toBeLessThan(1.5)
   })
 
   test('an accompaniment that does not load leaves an empty score, and recording still works', async ({ page, standin }) => {
@@ -179,15 +142,15 @@ test.describe('vocal warm-ups', () => {
     await detail.getByRole('button', { name: '1.25' }).click()
     await expect(detail.getByText('当前速度为1.25')).toBeVisible()
     await detail.getByRole('button', { name: '播放' }).click()
-    await expect.poll(() => sounding(page)).toEqual([{ src: '/media/vocal/warmup-long-30s.mp3', rate: 1.25 }])
+    await expect.poll(() => soundingAudio(page)).toEqual([{ src: '/media/vocal/warmup-long-30s.mp3', rate: 1.25 }])
     await detail.getByRole('button', { name: '暂停' }).click()
-    await expect.poll(() => sounding(page)).toEqual([])
+    await expect.poll(() => soundingAudio(page)).toEqual([])
 
     await detail.getByRole('button', { name: '播放' }).click()
-    await expect.poll(() => sounding(page)).toHaveLength(1)
+    await expect.poll(() => soundingAudio(page)).toHaveLength(1)
     await page.locator('.page-host:visible .van-nav-bar__left').click()
     await expect.poll(() => openPaths(page)).toEqual(['pages/harness/stack', 'pages/vocal/exe-index', 'pages/vocal/exe-list'])
-    await expect.poll(() => sounding(page)).toEqual([])
+    await expect.poll(() => soundingAudio(page)).toEqual([])
   })
 
   test('the warm-up list loads further pages at the bottom', async ({ page }) => {
