@@ -3,6 +3,7 @@
 import { readStored } from './storage'
 import { StorageKey } from '@/config/storage-keys'
 import type { PlatformName, SafeAreaInsets } from './device'
+import { isRecord } from '@/utils/is-record'
 
 export interface PlatformSettings {
   platform: PlatformName
@@ -19,10 +20,6 @@ const defaults: PlatformSettings = {
   refusePermissions: false,
   // The demo build (`npm start`) turns the sandbox wallets on; a stored override still wins.
   sandboxPayments: import.meta.env.VITE_SANDBOX_PAYMENTS === '1',
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Current settings; unknown or malformed overrides are ignored field by field. */

@@ -13,6 +13,7 @@ import {
 } from '@/service/api/home'
 import type { CarouselItem } from '@/components/carousel'
 import type { LinkTile } from '@/components/link-tile'
+import { isRecord } from '@/utils/is-record'
 
 export interface HomeApi {
   getBannerList: typeof getBannerList
@@ -32,10 +33,6 @@ export interface HomeBlocks {
 }
 
 const defaultApi: HomeApi = { getBannerList, getExcitVideoPage, getMobileMenuPage, getCollegeLinkList }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function rows(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isRecord) : []
