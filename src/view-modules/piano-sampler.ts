@@ -134,7 +134,8 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
   const names = loadOrder(options.firstNotes)
   const slots: SampleSlot[] = names.map((name) => ({ midi: midiOf(name), waiting: [] }))
   let disposed = false
-  let playNow: ((note: string, seconds: number, sample: Sample) => void) | undefined
+  /** Set once the output is built; no note waits before then. */
+  let playing = false
 
   // The downloads run side by side, but only a few decodes at once, the earliest in load order
   // first: started all together, the first key's decode would queue behind the other fifty-one.
@@ -166,14 +167,14 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
 
   function flushWaiting(slot: SampleSlot): void {
     const waiting = slot.waiting.splice(0)
-    if (disposed || !playNow) return
+    if (disposed || !playing) return
     const now = context.currentTime
     for (const entry of waiting) {
       const left = entry.releaseAt - now
       if (left <= 0) continue
       // A failed sample hands its notes on to the nearest one still there.
       const home = slot.sample ? slot : homeSlot(midiOf(entry.note))
-      if (home?.sample) playNow(entry.note, left, home.sample)
+      if (home?.sample) start(entry.note, left, home.sample)
       else home?.waiting.push(entry)
     }
   }
@@ -247,7 +248,7 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
       playbackRate: source.playbackRate.value,
     })
   }
-  playNow = start
+  playing = true
 
   audioProbe?.ready()
 
