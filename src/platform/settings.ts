@@ -3,6 +3,7 @@
 import { readStored } from './storage'
 import { StorageKey } from '@/config/storage-keys'
 import type { PlatformName, SafeAreaInsets } from './device'
+import { isRecord } from '@/utils/is-record'
 
 export interface PlatformSettings {
   platform: PlatformName
@@ -33,10 +34,6 @@ const defaults: PlatformSettings = {
 
 function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Current settings; unknown or malformed overrides are ignored field by field. */
