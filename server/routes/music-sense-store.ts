@@ -1,5 +1,5 @@
 // The music-sense trainer's store: practices with their questions, and lesson stars.
-import type { Db } from '../db'
+import { insertRows, syncIds, type Db } from '../db'
 import { seedTones, type SeedTone, type TrainingType } from '../fixtures/music-sense'
 
 /** 1 a lesson practice, 2 a smart practice. */
@@ -199,17 +199,42 @@ export function createMusicSenseStore(db: Db) {
       return { rows, total: total?.n ?? 0 }
     },
 
-    /** Adds a practice already done (the seed): its questions answered as given, ended at `finishedAt`. */
-    async addDone(fields: PracticeFields, startedAt: number, finishedAt: number, correct: readonly boolean[]): Promise<void> {
-      const practice = await store.create(fields, startedAt)
-      for (const [position, right] of correct.entries()) {
-        const tone = pickTone(practice, position)
-        await db.query(
-          'insert into intell_questions (practice_id, position, tone_id, answered, correct) values ($1, $2, $3, true, $4)',
-          [practice.id, position, tone.id, right],
-        )
-      }
-      await store.finish(practice.id, finishedAt)
+    /** Adds practices already done (the seed), with ids from 1: their questions answered as given. */
+    async addDone(
+      done: ReadonlyArray<{ fields: PracticeFields; startedAt: number; finishedAt: number; correct: readonly boolean[] }>,
+    ): Promise<void> {
+      const practices = done.map((entry, at) => ({ ...entry, id: at + 1 }))
+      await insertRows(
+        db,
+        'intell_practices',
+        practices.map(({ id, fields, startedAt, finishedAt }) => ({
+          id,
+          user_id: fields.userId,
+          type: fields.type,
+          type_dict_value: fields.typeDictValue,
+          course_id: fields.courseId ?? null,
+          tone_ids: fields.toneIds,
+          quantity: fields.quantity,
+          interval_type: fields.intervalType,
+          refer_sound: fields.referSound,
+          started_at: startedAt,
+          finished_at: finishedAt,
+        })),
+      )
+      await syncIds(db, 'intell_practices')
+      await insertRows(
+        db,
+        'intell_questions',
+        practices.flatMap(({ id, fields, correct }) =>
+          correct.map((right, position) => ({
+            practice_id: id,
+            position,
+            tone_id: pickTone({ id, toneIds: fields.toneIds, typeDictValue: fields.typeDictValue }, position).id,
+            answered: true,
+            correct: right,
+          })),
+        ),
+      )
     },
   }
   return store

@@ -18,7 +18,7 @@ import {
   type TrainingType,
 } from '../fixtures/music-sense'
 import { demoUsers } from '../fixtures/users'
-import { createMusicSenseStore, type Practice, type PracticeType, type Question } from './music-sense-store'
+import { createMusicSenseStore, type Practice, type PracticeFields, type PracticeType, type Question } from './music-sense-store'
 
 const practiceTypeNames: Record<PracticeType, string> = { 1: '课程学习', 2: '智能练习' }
 
@@ -174,13 +174,13 @@ const musicSense: FastifyPluginAsync = async (app) => {
 
   async function seedPastPractices(now: number): Promise<void> {
     // A long record list for the demo student, newest first when listed.
-    for (let at = 0; at < 24; at += 1) {
+    const done = Array.from({ length: 24 }, (_, at) => {
       const typeDictValue: TrainingType = (['id_perfect_pitch', 'id_interval', 'id_triad'] as const)[at % 3] ?? 'id_perfect_pitch'
       const course = at % 4 === 0 ? seedCourses.find((entry) => entry.typeDictValue === typeDictValue) : undefined
       const toneIds = course?.toneIds ?? seedTones[typeDictValue].slice(0, 3).map((tone) => tone.id)
       const startedAt = now - (at + 1) * 3_600_000
-      await store.addDone(
-        {
+      return {
+        fields: {
           userId: demoUsers.student,
           type: course ? 1 : 2,
           typeDictValue,
@@ -189,12 +189,13 @@ const musicSense: FastifyPluginAsync = async (app) => {
           quantity: 5,
           intervalType: '1',
           referSound: seedReferTones[0]?.sound ?? '',
-        },
+        } satisfies PracticeFields,
         startedAt,
-        startedAt + 40_000 + at * 1000,
-        Array.from({ length: 5 }, (_, question) => (question + at) % 3 !== 0),
-      )
-    }
+        finishedAt: startedAt + 40_000 + at * 1000,
+        correct: Array.from({ length: 5 }, (_, question) => (question + at) % 3 !== 0),
+      }
+    })
+    await store.addDone(done)
   }
 
   app.onSeed(async () => {

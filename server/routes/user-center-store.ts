@@ -1,5 +1,5 @@
 // The user center's store: invoice heads, feedback and teacher certification requests.
-import { isUniqueViolation, type Db } from '../db'
+import { insertRows, isUniqueViolation, type Db } from '../db'
 import { invoiceHeadSeed, type InvoiceHeadRecord } from '../fixtures/user-center'
 
 export type HeadFields = Omit<InvoiceHeadRecord, 'id' | 'createTime'>
@@ -61,9 +61,22 @@ export function createUserCenterStore(db: Db) {
 
   return {
     async seed(): Promise<void> {
-      for (const [userId, heads] of invoiceHeadSeed()) {
-        for (const { id, createTime, ...fields } of heads) await insertHead(userId, fields, createTime, id)
-      }
+      const rows = [...invoiceHeadSeed()].flatMap(([userId, heads]) =>
+        heads.map((head) => ({
+          id: head.id,
+          user_id: userId,
+          head: head.head,
+          head_type: head.headType ?? null,
+          is_default_head: head.isDefaultHead,
+          phone: head.phone,
+          email: head.email,
+          type: head.type,
+          tax_number: head.taxNumber ?? null,
+          remark: head.remark ?? null,
+          create_time: head.createTime,
+        })),
+      )
+      await insertRows(db, 'invoice_heads', rows)
     },
 
     async headPage(userId: string, window: { offset: number; limit: number }): Promise<{ list: InvoiceHeadRecord[]; total: number }> {
