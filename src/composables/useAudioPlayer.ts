@@ -16,6 +16,7 @@ import {
 } from 'vue'
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import { formatClock } from '@/utils/time'
+import { usePageTimers, type CancelTimer } from '@/composables/usePageTimers'
 
 /** What the players play. */
 export interface AudioTrack {
@@ -47,6 +48,8 @@ export interface AudioHookListeners {
   onEnded?: () => void
   /** Each time update once the first second has begun, with the position in seconds. */
   onTimeUpdate?: (seconds: number) => void
+  /** The player failed (a broken source, a refused start); it is released right after. */
+  onError?: () => void
 }
 
 export interface UseAudioPlayerReturn {
@@ -78,7 +81,8 @@ export function useAudioPlayer(
   listeners: AudioHookListeners = {},
 ): UseAudioPlayerReturn {
   let player: AudioPlayer | null = null
-  let switchTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
+  let cancelSwitchTimer: CancelTimer | undefined
   let rememberedSource = toValue(track)?.soundUrl ?? ''
 
   const playing = shallowRef(false)
@@ -121,6 +125,7 @@ export function useAudioPlayer(
     })
     created.on('error', (error) => {
       console.warn('audio playback failed:', error.message)
+      listeners.onError?.()
       release()
     })
     player = created
@@ -137,9 +142,8 @@ export function useAudioPlayer(
   }
 
   function cancelSwitch(): void {
-    if (switchTimer === undefined) return
-    clearTimeout(switchTimer)
-    switchTimer = undefined
+    cancelSwitchTimer?.()
+    cancelSwitchTimer = undefined
   }
 
   function destroyInnerAudioContext(): void {
@@ -166,8 +170,8 @@ export function useAudioPlayer(
       currentProgress.value = 0
       duration.value = '00:00'
       destroyInnerAudioContext()
-      switchTimer = setTimeout(() => {
-        switchTimer = undefined
+      cancelSwitchTimer = timers.later(() => {
+        cancelSwitchTimer = undefined
         createPlayer(toValue(track))
         if (!onReady) setPlay('start')
       }, TRACK_SWITCH_DELAY_MS)

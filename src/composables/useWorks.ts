@@ -8,8 +8,7 @@ import { onPageHide } from '@/platform/page-context'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { isSuccess } from '@/service/request'
 import { getDictDataByType } from '@/service/api/dict'
-import { useUserStore } from '@/stores/user'
-import { runSharedDeviceLogin } from '@/composables/device-login'
+import { whenSignedIn } from '@/composables/signed-in'
 import {
   createWorkCenterLike,
   deleteWorkCenter,
@@ -19,6 +18,8 @@ import {
   type WorkCenterPageParams,
   type WorkRecord,
 } from '@/service/api/work'
+import { pageOf } from '@/service/reply'
+import { isRecord } from '@/utils/is-record'
 
 export type SwipePosition = 'close' | 'right'
 
@@ -38,10 +39,6 @@ export interface AudioBarHandle {
   destroyInnerAudioContext: () => void
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The usable rows of a reply's list, each closed; anything without an id is left out. */
 export function toWorkRows(list: unknown): WorkRow[] {
   if (!Array.isArray(list)) return []
@@ -59,19 +56,12 @@ export function workLabel(kind: WorkLabelKind, work: WorkRecord): string {
   return ''
 }
 
-/** The works lists are the signed-in user's view: on a first launch, wait for the device login. */
-export async function untilSignedIn(): Promise<void> {
-  if (!useUserStore().isLogined) await runSharedDeviceLogin()
-}
-
 /** A paged works list; `filter` is read at every page load. */
 export function useWorkList(filter: () => Omit<WorkCenterPageParams, 'pageNo' | 'pageSize'>) {
   return usePagedList<WorkRow>(async (pageNo, pageSize) => {
-    await untilSignedIn()
-    const reply = await getWorkCenterPage({ pageNo, pageSize, ...filter() })
-    const data: unknown = reply.data
-    if (!isRecord(data)) return { rows: [] }
-    return { rows: toWorkRows(data.list), total: typeof data.total === 'number' ? data.total : undefined }
+    await whenSignedIn()
+    const { rows, total } = pageOf(await getWorkCenterPage({ pageNo, pageSize, ...filter() }))
+    return { rows: toWorkRows(rows), total }
   }, WORK_PAGE_SIZE)
 }
 
@@ -191,8 +181,9 @@ export function useInstrumentTabs() {
     queryKey: ['get inst list'],
     queryFn: async (): Promise<InstrumentTab[]> => {
       const reply = await getDictDataByType({ type: 'music_instrument' })
-      const entries: unknown = reply.data
-      if (!Array.isArray(entries)) return []
+      // A dictionary is a plain list; without one there are no tabs, not even the first.
+      if (!Array.isArray(reply.data)) return []
+      const entries: readonly unknown[] = reply.data
       return [
         { title: '最新动态', value: '' },
         ...entries.filter(isDictEntry).map((entry) => ({ title: entry.label, value: String(entry.value) })),
