@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/vue-query'
 import { createWorkCenter, getSoundEffectPage, type SoundEffect, type WorkCenterCreateBody } from '@/service/api/work'
 import { getDictDataByType, type DictData } from '@/service/api/dict'
 import { onPageLoad, type PageQuery } from '@/platform/page-context'
-import { replacePage } from '@/platform/navigation'
+import { usePageNavigation } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { useUserStore } from '@/stores/user'
 import type { WorkType } from '@/service/types'
@@ -74,6 +74,7 @@ export function buildWorkBody(
 
 export function usePublishForm(variant: PublishVariant) {
   const userStore = useUserStore()
+  const navigation = usePageNavigation()
   const soundEffects = useSoundEffects()
   const effects = computed(() => soundEffects.data.value ?? [])
   const instrumentKinds = shallowRef<DictData[]>([])
@@ -128,7 +129,7 @@ export function usePublishForm(variant: PublishVariant) {
       return
     }
     toast({ message: '发布成功！', duration: 1000 })
-    void replacePage(publishVariants[variant].index)
+    void navigation.replacePage(publishVariants[variant].index)
   }
 
   return { effects, instrumentKinds, soundEffectId, title, dictInstValue, publishing, chooseEffect, publish }

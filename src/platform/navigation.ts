@@ -64,6 +64,24 @@ function parseAddress(url: string): { path: string; query: PageQuery; search: st
 
 export type PageStack = ReturnType<typeof createPageStack>
 
+/** The navigation a page may start; see `usePageNavigation`. */
+export interface PageNavigation {
+  openPage(url: string): Promise<void>
+  replacePage(url: string): Promise<void>
+  relaunch(url: string): Promise<void>
+  goBack(delta?: number): Promise<void>
+  switchTab(url: string): Promise<void>
+}
+
+type NavigationName = keyof PageNavigation
+
+/** What a page may still do: open others while it is open; replace or close itself only on top. */
+const NEEDS_TOP: ReadonlySet<NavigationName> = new Set(['replacePage', 'goBack'])
+
+function reportDropped(name: NavigationName, page: StackPage | undefined, why: string): void {
+  if (import.meta.env.DEV) console.warn(`${name} from "${page?.path ?? 'a closed page'}" ignored: ${why}`)
+}
+
 /** Builds a page stack; the app frame installs one with `installPageStack`. */
 export function createPageStack(options: PageStackOptions = {}) {
   const browser = options.browser ?? (globalThis.window as unknown as StackBrowser | undefined)
@@ -278,6 +296,33 @@ export function createPageStack(options: PageStackOptions = {}) {
     if (page) page.refreshing.value = false
   }
 
+  /**
+   * Navigation on behalf of one page. Once that page has closed, its navigation does nothing (an
+   * upload that answers after the user went back must not open its next page over another one);
+   * replacing or closing acts on the top page, so it does nothing while the page is not on top.
+   */
+  function navigatorFor(pageId: number): PageNavigation {
+    const page = findPage(pageId)
+    const allowed = (name: NavigationName): boolean => {
+      if (!page || !isOpen(page)) {
+        reportDropped(name, page, 'the page has closed')
+        return false
+      }
+      if (NEEDS_TOP.has(name) && top() !== page) {
+        reportDropped(name, page, 'the page is not on top')
+        return false
+      }
+      return true
+    }
+    return {
+      openPage: (url) => (allowed('openPage') ? openPage(url) : Promise.resolve()),
+      replacePage: (url) => (allowed('replacePage') ? replacePage(url) : Promise.resolve()),
+      relaunch: (url) => (allowed('relaunch') ? relaunch(url) : Promise.resolve()),
+      goBack: (delta) => (allowed('goBack') ? goBack(delta) : Promise.resolve()),
+      switchTab: (url) => (allowed('switchTab') ? switchTab(url) : Promise.resolve()),
+    }
+  }
+
   function getOpenPages(): OpenPageInfo[] {
     return pages.map((page) => ({ id: page.id, path: page.path, query: { ...page.query } }))
   }
@@ -359,6 +404,7 @@ export function createPageStack(options: PageStackOptions = {}) {
     setTabBarItem,
     stopPullDownRefresh,
     getOpenPages,
+    navigatorFor,
     tapTabItem,
     start,
     stop,
@@ -433,6 +479,29 @@ export function stopPullDownRefresh(pageId?: number): void {
 /** The open pages, bottom first. */
 export function getOpenPages(): OpenPageInfo[] {
   return stack().getOpenPages()
+}
+
+/**
+ * Navigation bound to the page the calling component belongs to (call it in setup). Use it for
+ * navigation that runs after an await or a timer: once the page has closed it does nothing, and
+ * its `replacePage`/`goBack` do nothing while another page lies on top of it. Outside a page it
+ * is the plain module functions.
+ */
+export function usePageNavigation(): PageNavigation {
+  const page = usePageContext()
+  const bound = <K extends NavigationName>(name: K) =>
+    ((...args: Parameters<PageNavigation[K]>) =>
+      guarded((current) => {
+        const navigator = page ? current.navigatorFor(page.id) : current
+        return (navigator[name] as (...a: Parameters<PageNavigation[K]>) => Promise<void>)(...args)
+      })) as PageNavigation[K]
+  return {
+    openPage: bound('openPage'),
+    replacePage: bound('replacePage'),
+    relaunch: bound('relaunch'),
+    goBack: bound('goBack'),
+    switchTab: bound('switchTab'),
+  }
 }
 
 /** A setter for the title of the page the calling component belongs to. */

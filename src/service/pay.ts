@@ -10,7 +10,7 @@ import {
   type StoreTransaction,
 } from '@/platform/payment'
 import { TransportError } from '@/platform/http'
-import { replacePage } from '@/platform/navigation'
+import { usePageNavigation } from '@/platform/navigation'
 import { hideToast, toast } from '@/platform/ui'
 import { withQuery } from '@/utils/query'
 import { isSuccess } from './request'
@@ -178,6 +178,7 @@ export function useWechatPay() {
 /** The paper purchase: pays a teach-dictation order and replaces the page by the success page. */
 export function usePay() {
   const road = useWechatPay()
+  const navigation = usePageNavigation()
   const paying = shallowRef(false)
 
   async function handlePay(order: WechatPayRequest, price: number | string): Promise<void> {
@@ -189,7 +190,7 @@ export function usePay() {
         prepay: order,
         orderSn,
         queryStatus: queryPayResultForTeach,
-        onPaid: () => replacePage(paySuccessUrl(orderSn, price, 'center-paper')),
+        onPaid: () => navigation.replacePage(paySuccessUrl(orderSn, price, 'center-paper')),
       })
     } finally {
       paying.value = false

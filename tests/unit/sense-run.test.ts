@@ -23,7 +23,7 @@ const ui = vi.hoisted(() => ({
 vi.mock('@/platform/ui', () => ui)
 
 const navigation = vi.hoisted(() => ({ replacePage: vi.fn(async () => undefined), goBack: vi.fn(async () => undefined) }))
-vi.mock('@/platform/navigation', () => navigation)
+vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(navigation))
 
 const api = vi.hoisted(() => ({
   getIntellToneBaseList: vi.fn(),

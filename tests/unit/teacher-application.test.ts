@@ -12,7 +12,7 @@ import { pictureAddress, SUBMITTED_TEXT, useTeacherApplication } from '@/pages/u
 import { mountInPage } from './support/page'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ goBack: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(({ goBack: vi.fn(() => Promise.resolve()) })))
 vi.mock('@/platform/pictures', () => ({ pickPictures: vi.fn() }))
 vi.mock('@/service/api/user-center', () => ({ createTeacherApplication: vi.fn() }))
 vi.mock('@/service/upload', async (importOriginal) => ({

@@ -23,7 +23,7 @@ const navigation = vi.hoisted(() => ({
   switchTab: vi.fn(async () => undefined),
   stopPullDownRefresh: vi.fn(),
 }))
-vi.mock('@/platform/navigation', () => navigation)
+vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(navigation))
 vi.mock('@/platform/permissions', () => ({ requestPermission: vi.fn(async () => 'granted') }))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
@@ -187,6 +187,15 @@ describe('recording over an accompaniment', () => {
     expect(upload.uploadMp3).toHaveBeenCalledWith(take)
     expect(ui.showLoading).toHaveBeenCalledWith('上传中...')
     expect(lastCall(navigation.replacePage)).toEqual({ path: '/pages/vocal/mmo-pubish', query: { soundId: '/files/take.mp3', accomId: '8' } })
+  })
+
+  it('keeps the id in the address as the link of a take whose accompaniment could not be read', async () => {
+    api.getVocalAccom.mockRejectedValue({ code: 500, data: null, msg: '服务器错误' })
+    upload.uploadMp3.mockResolvedValue('/files/take.mp3')
+    const { wrapper } = await openRecord({ id: '7', title: 'x' })
+    await recordTake(wrapper)
+    await tap(wrapper, '完成')
+    expect(lastCall(navigation.replacePage)).toEqual({ path: '/pages/vocal/mmo-pubish', query: { soundId: '/files/take.mp3', accomId: '7' } })
   })
 
   it.each([

@@ -2,7 +2,7 @@
 // chosen answer (or the time-out), shows the verdict and moves on until the result page.
 import { computed, shallowRef, type Ref } from 'vue'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload, type PageQuery } from '@/platform/page-context'
-import { replacePage } from '@/platform/navigation'
+import { usePageNavigation } from '@/platform/navigation'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { useToneSequence } from '@/composables/useToneSequence'
 import {
@@ -83,6 +83,7 @@ export function useSenseRun(options: SenseRunOptions) {
 
   const tones = useToneSequence(playList)
   const step = useStepTimer()
+  const navigation = usePageNavigation()
   const showRing = computed(() => remaining.value < RING_LIMIT_MS)
   const ring = () => options.ring.value ?? undefined
 
@@ -156,7 +157,7 @@ export function useSenseRun(options: SenseRunOptions) {
     }
     toast({ message: '题目完成,正在计算成绩', duration: RESULT_DELAY_MS, mask: true })
     step.schedule(() => {
-      void replacePage(
+      void navigation.replacePage(
         withQuery('/pages/music-sense/result', { name: title.value, practiceId: practiceId.value ?? '' }),
       )
     }, RESULT_DELAY_MS)
@@ -229,7 +230,7 @@ export function useSenseRun(options: SenseRunOptions) {
     if (confirmed) {
       tones.stop()
       step.cancel()
-      void replacePage('/pages/music-sense/index')
+      void navigation.replacePage('/pages/music-sense/index')
       return
     }
     releaseAll()

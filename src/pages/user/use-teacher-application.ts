@@ -4,7 +4,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import { releaseLocalFile } from '@/platform/http'
 import type { AuthPromptResult } from '@/platform/permissions'
 import { pickPictures } from '@/platform/pictures'
-import { goBack } from '@/platform/navigation'
+import { usePageNavigation } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { apiUrl } from '@/service/base'
 import { createTeacherApplication, type TeacherApplication } from '@/service/api/user-center'
@@ -36,6 +36,7 @@ export function pictureAddress(reference: string): string | undefined {
 
 export function useTeacherApplication(options: TeacherApplicationOptions) {
   const timers = usePageTimers()
+  const navigation = usePageNavigation()
   // Never settles when the page closes first, so a closed page asks for nothing.
   const pause = (ms: number) => new Promise<void>((resolve) => timers.later(resolve, ms))
   const fields = reactive({ name: '', mobile: '', college: '', title: '', brief: '' })
@@ -76,7 +77,7 @@ export function useTeacherApplication(options: TeacherApplicationOptions) {
       if (!isSuccess(await createTeacherApplication(body))) return
       sent.value = true
       toast(SUBMITTED_TEXT)
-      timers.later(() => void goBack(), 1000)
+      timers.later(() => void navigation.goBack(), 1000)
     } catch {
       // the request layer has told the user; the form stays as it was
     } finally {
