@@ -71,12 +71,13 @@ export interface PageNavigation {
   relaunch(url: string): Promise<void>
   goBack(delta?: number): Promise<void>
   switchTab(url: string): Promise<void>
+  returnTo(url: string): Promise<void>
 }
 
 type NavigationName = keyof PageNavigation
 
 /** What a page may still do: open others while it is open; replace or close itself only on top. */
-const NEEDS_TOP: ReadonlySet<NavigationName> = new Set(['replacePage', 'goBack'])
+const NEEDS_TOP: ReadonlySet<NavigationName> = new Set(['replacePage', 'goBack', 'returnTo'])
 
 function reportDropped(name: NavigationName, page: StackPage | undefined, why: string): void {
   if (import.meta.env.DEV) console.warn(`${name} from "${page?.path ?? 'a closed page'}" ignored: ${why}`)
@@ -259,6 +260,16 @@ export function createPageStack(options: PageStackOptions = {}) {
     return Promise.resolve()
   }
 
+  /**
+   * A back arrow whose target is a fixed page: back to it when it is the page just below (so two
+   * pages that lead to each other do not pile up), else open it.
+   */
+  function returnTo(url: string): Promise<void> {
+    const { path } = parseAddress(url)
+    if (pages[pages.length - 2]?.path === path) return goBack(1)
+    return isTabPath(path) ? switchTab(url) : openPage(url)
+  }
+
   /** The back key: a handler may keep the page; at a tab root the app is left. */
   function pressBack(): 'kept' | 'closed' | 'quit' {
     const page = top()
@@ -320,6 +331,7 @@ export function createPageStack(options: PageStackOptions = {}) {
       relaunch: (url) => (allowed('relaunch') ? relaunch(url) : Promise.resolve()),
       goBack: (delta) => (allowed('goBack') ? goBack(delta) : Promise.resolve()),
       switchTab: (url) => (allowed('switchTab') ? switchTab(url) : Promise.resolve()),
+      returnTo: (url) => (allowed('returnTo') ? returnTo(url) : Promise.resolve()),
     }
   }
 
@@ -399,6 +411,7 @@ export function createPageStack(options: PageStackOptions = {}) {
     relaunch,
     goBack,
     switchTab,
+    returnTo,
     pressBack,
     setPageTitle,
     setTabBarItem,
@@ -456,6 +469,11 @@ export function switchTab(url: string): Promise<void> {
   return guarded((current) => current.switchTab(url))
 }
 
+/** Back to this page when it lies just below the top one, else opens it. */
+export function returnTo(url: string): Promise<void> {
+  return guarded((current) => current.returnTo(url))
+}
+
 /** The back key, as the title bar's arrow and the browser's back button press it. */
 export function pressBack(): void {
   stack().pressBack()
@@ -501,6 +519,7 @@ export function usePageNavigation(): PageNavigation {
     relaunch: bound('relaunch'),
     goBack: bound('goBack'),
     switchTab: bound('switchTab'),
+    returnTo: bound('returnTo'),
   }
 }
 

@@ -438,3 +438,25 @@ describe('navigation started by a page', () => {
     expect(paths()).toEqual(['pages/index/index', 'index', 'record', 'list', 'center'])
   })
 })
+
+describe('a back arrow with a fixed target', () => {
+  it('goes back when the target is the page just below, so two pages opening each other never pile up', async () => {
+    const { stack, act, paths } = setUp()
+    await act(stack.openPage('/pages/music-sense/index'))
+    await act(stack.openPage('/pages/music-sense/study-record'))
+    for (let round = 0; round < 4; round += 1) {
+      await act(stack.openPage('/pages/music-sense/result?from=record'))
+      await act(stack.returnTo('/pages/music-sense/study-record'))
+    }
+    expect(paths()).toEqual(['pages/index/index', 'pages/music-sense/index', 'pages/music-sense/study-record'])
+    await act(stack.returnTo('/pages/music-sense/index'))
+    expect(paths()).toEqual(['pages/index/index', 'pages/music-sense/index'])
+  })
+
+  it('opens the target when it is not just below', async () => {
+    const { stack, act, paths } = setUp()
+    await act(stack.openPage('/pages/music-sense/result'))
+    await act(stack.returnTo('/pages/music-sense/index'))
+    expect(paths()).toEqual(['pages/index/index', 'pages/music-sense/result', 'pages/music-sense/index'])
+  })
+})
