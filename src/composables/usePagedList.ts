@@ -15,7 +15,13 @@ export interface LoadedPage<T> {
 
 export const REFRESH_CLOSE_MS = 500
 
-export function usePagedList<T>(fetchPage: (pageNo: number, pageSize: number) => Promise<LoadedPage<T>>, pageSize: number) {
+/** The page size of lists that set none. The page host asks for the next page while a short list does not fill the screen. */
+export const DEFAULT_PAGE_SIZE = 10
+
+export function usePagedList<T>(
+  fetchPage: (pageNo: number, pageSize: number) => Promise<LoadedPage<T>>,
+  pageSize: number = DEFAULT_PAGE_SIZE,
+) {
   const page = usePageContext()
   const rows = shallowRef<T[]>([])
   const state = shallowRef<ListState>('idle')

@@ -307,7 +307,7 @@ describe('the warm-up catalogue', () => {
   it('lists the exercises of the category and opens one with its title', async () => {
     api.getVocalPractisePage.mockResolvedValue(envelope({ list: [{ id: 100, title: '哼鸣 & 开声' }], total: 1 }))
     const { wrapper } = await open(ExeList, { id: '1011' })
-    expect(api.getVocalPractisePage).toHaveBeenCalledWith({ pageNo: 1, pageSize: 20, categoryId: '1011' })
+    expect(api.getVocalPractisePage).toHaveBeenCalledWith({ pageNo: 1, pageSize: 10, categoryId: '1011' })
     expect(wrapper.text()).toContain('开始练习')
     await wrapper.get('.exe-list__row').trigger('click')
     expect(lastCall(navigation.openPage)).toEqual({ path: '/pages/vocal/exe-detail', query: { id: '100', name: '哼鸣 & 开声' } })
