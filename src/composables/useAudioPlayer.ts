@@ -16,6 +16,7 @@ import {
 } from 'vue'
 import { createAudioPlayer, type AudioPlayer, type AudioPlayerError } from '@/platform/audio'
 import { formatClock } from '@/utils/time'
+import { usePageTimers, type CancelTimer } from '@/composables/usePageTimers'
 
 /** What the players play. */
 export interface AudioTrack {
@@ -93,7 +94,8 @@ export function useAudioPlayer(
   options: AudioHookOptions = {},
 ): UseAudioPlayerReturn {
   let player: AudioPlayer | null = null
-  let switchTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
+  let cancelSwitchTimer: CancelTimer | undefined
   let rememberedSource = toValue(track)?.soundUrl ?? ''
 
   const playing = shallowRef(false)
@@ -158,9 +160,8 @@ export function useAudioPlayer(
   }
 
   function cancelSwitch(): void {
-    if (switchTimer === undefined) return
-    clearTimeout(switchTimer)
-    switchTimer = undefined
+    cancelSwitchTimer?.()
+    cancelSwitchTimer = undefined
     starting.value = false
   }
 
@@ -172,7 +173,7 @@ export function useAudioPlayer(
   function setPlay(action: AudioAction): void {
     if (action === 'start') {
       // A track change on its way starts the new track itself: a start now would play it twice.
-      if (switchTimer !== undefined && !onReady) return
+      if (cancelSwitchTimer !== undefined && !onReady) return
       const target = player ?? createPlayer()
       if (!target) return
       if (options.playingOnReport) starting.value = true
@@ -192,8 +193,8 @@ export function useAudioPlayer(
       duration.value = '00:00'
       destroyInnerAudioContext()
       if (!onReady && next?.soundUrl) starting.value = true
-      switchTimer = setTimeout(() => {
-        switchTimer = undefined
+      cancelSwitchTimer = timers.later(() => {
+        cancelSwitchTimer = undefined
         createPlayer(toValue(track))
         if (!onReady) setPlay('start')
       }, TRACK_SWITCH_DELAY_MS)
