@@ -27,6 +27,7 @@ export interface StackPage extends PageContext {
   readonly address: string
   readonly title: ShallowRef<string>
   readonly refreshing: ShallowRef<boolean>
+  readonly refreshedAt: ShallowRef<Date | undefined>
   /** Its component's setup has run and its load hooks have fired. */
   loaded: boolean
   /** Its show hooks fired last (not its hide hooks). */
@@ -117,6 +118,7 @@ export function createPageStack(options: PageStackOptions = {}) {
       address: `/${path}${search ? `?${search}` : ''}`,
       title: shallowRef(title),
       refreshing: shallowRef(false),
+      refreshedAt: shallowRef<Date | undefined>(undefined),
       loaded: false,
       shown: false,
     }
