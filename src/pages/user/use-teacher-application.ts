@@ -34,6 +34,12 @@ export function pictureAddress(reference: string): string | undefined {
   return undefined
 }
 
+/** The required fields, in the order they are checked; the first one missing is the one toast. */
+const REQUIRED_FIELDS = [
+  ['name', '请填写真实姓名'],
+  ['mobile', '请填写手机号'],
+] as const
+
 export function useTeacherApplication(options: TeacherApplicationOptions) {
   const timers = usePageTimers()
   const navigation = usePageNavigation()
@@ -71,6 +77,11 @@ export function useTeacherApplication(options: TeacherApplicationOptions) {
   /** Sends the application once; the page goes back a second after the service took it. */
   async function submit(): Promise<void> {
     if (sending.value || sent.value || anyUploading.value) return
+    const missing = REQUIRED_FIELDS.find(([field]) => fields[field].trim() === '')
+    if (missing) {
+      toast(missing[1])
+      return
+    }
     sending.value = true
     const body: TeacherApplication = { ...fields, ...pictures }
     try {
