@@ -28,6 +28,9 @@ export const publishVariants: Record<PublishVariant, VariantTraits> = {
 
 const SOUND_EFFECT_PAGE = { pageNo: 1, pageSize: 100 }
 
+/** The longest work title the service takes. */
+export const WORK_TITLE_LIMIT = 50
+
 function isSoundEffect(value: unknown): value is SoundEffect {
   return isRecord(value) && (typeof value.id === 'number' || typeof value.id === 'string') && value.id !== ''
 }

@@ -186,6 +186,9 @@ test.describe('the publish form', () => {
     await publish.click()
     await expect(page.getByText('请输入作品名称')).toBeVisible()
     expect(await standin.requests(createPath)).toHaveLength(0)
+    // The service takes titles of up to 50 characters; the field takes no more.
+    await form.getByPlaceholder('请输入作品名称').pressSequentially('歌'.repeat(60))
+    await expect(form.getByPlaceholder('请输入作品名称')).toHaveValue('歌'.repeat(50))
   })
 
   test('keeps what was entered when the service refuses the work', async ({ page, standin }) => {
