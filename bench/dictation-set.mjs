@@ -1,5 +1,6 @@
 // Dictation set speed: the time from the tap on a set of 100 recordings (one without sound) until
-// every card of the depot dialog shows its length, in Chromium on loopback with a phone viewport.
+// every card of the depot dialog shows its length, in Chromium on loopback with a phone viewport
+// and a 4x CPU slowdown.
 // The cards measure their lengths through a short queue of throw-away players; this prints how
 // long the whole set takes and the most media elements alive at once. Goal: at most 2 s.
 // Usage: node bench/dictation-set.mjs [--skip-build] [--runs=N]
@@ -14,6 +15,8 @@ const depotPage = '/pages/dictation/depot?id=1&name=%E5%8D%95%E9%9F%B3%E5%90%AC%
 async function oneRun(browser, base) {
   const context = await browser.newContext(phone)
   const page = await context.newPage()
+  const session = await context.newCDPSession(page)
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.addInitScript(() => {
     // Counts the media players alive at once: made with Audio(), released when destroyed (their source removed).
     const Native = window.Audio
@@ -63,7 +66,7 @@ try {
   const results = []
   for (let run = 0; run < runs; run += 1) results.push(await oneRun(browser, server.url))
   const time = median(results.map((result) => result.ms))
-  console.log(`dictation set of 100 recordings, ${runs} runs, 390x844, loopback`)
+  console.log(`dictation set of 100 recordings, ${runs} runs, 390x844, loopback, CPU slowdown 4x`)
   console.log(`every length shown: ${ms(time)} median (spread ${ms(Math.min(...results.map((r) => r.ms)))}–${ms(Math.max(...results.map((r) => r.ms)))})  goal ${ms(goalMs)}  ${time <= goalMs ? 'within' : 'OVER'}`)
   console.log(`media elements alive at once: at most ${Math.max(...results.map((result) => result.most))}`)
 } finally {
