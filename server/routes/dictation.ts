@@ -21,7 +21,6 @@ import {
 import { readIndexes } from './exam'
 import * as store from './dictation-store'
 
-export { dictationCategories }
 
 
 /** Plain lists are paged only when both `pageNo` and `pageSize` are sent. */
