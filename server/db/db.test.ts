@@ -137,6 +137,15 @@ describe('the store', () => {
 })
 
 describe('a stand-in on a data folder', () => {
+  test('a data folder in use is refused until its holder closes it', async (t) => {
+    const dataDir = await tempFolder(t, 'sonavik-held-')
+    const first = await openDatabase({ dataDir })
+    await assert.rejects(openDatabase({ dataDir }), /in use by process \d+\); stop that stand-in first/)
+    await first.close()
+    const second = await openDatabase({ dataDir })
+    await second.close()
+  })
+
   const settings = (dataDir: string, uploadDir: string) => ({
     testControl: true,
     sandbox: true,
