@@ -1,14 +1,8 @@
 // Accounts: device and password login, the signed-in user's profile.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok } from '../lib/envelope'
 import { verifyPassword } from '../lib/passwords'
 import { publicUser, type StoredUser } from '../lib/users'
-
-interface LoginBody {
-  appleUuId?: string
-  mobile?: string
-  password?: string
-}
 
 const loginSchema = {
   body: {
@@ -74,10 +68,10 @@ function pickEditable(body: ProfileUpdateBody): Partial<EditableFields> {
   return picked as Partial<EditableFields>
 }
 
-const account: FastifyPluginAsync = async (app) => {
+const account: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { accounts } = app
 
-  app.post<{ Body: LoginBody }>('/app-api/music/auth/login', { schema: loginSchema }, async (request) => {
+  app.post('/app-api/music/auth/login', { schema: loginSchema }, async (request) => {
     const { appleUuId, mobile, password } = request.body
     if (mobile !== undefined && password !== undefined) {
       const user = await accounts.byMobile(mobile)
@@ -95,7 +89,7 @@ const account: FastifyPluginAsync = async (app) => {
     return user ? ok(publicUser(user)) : fail(Code.unauthorized, '账号未登录')
   })
 
-  app.put<{ Body: ProfileUpdateBody }>(
+  app.put(
     '/app-api/music/user/profile/update',
     { preHandler: app.requireUser, schema: profileUpdateSchema },
     async (request) => {
