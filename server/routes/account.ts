@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok } from '../lib/envelope'
 import { verifyPassword } from '../lib/passwords'
+import { replyOf, userProfileShape } from '../lib/schemas'
 import { publicUser, type StoredUser } from '../lib/users'
 
 const loginSchema = {
@@ -84,7 +85,8 @@ const account: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return ok({ accessToken: await accounts.issueToken(user.id), userId: user.id })
   })
 
-  app.get('/app-api/music/user/profile/get', { preHandler: app.requireUser }, async (request) => {
+  const profileSchema = { response: replyOf(userProfileShape) }
+  app.get('/app-api/music/user/profile/get', { preHandler: app.requireUser, schema: profileSchema }, async (request) => {
     const user = request.user
     return user ? ok(publicUser(user)) : fail(Code.unauthorized, '账号未登录')
   })
