@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { Code, fail, ok } from '../lib/envelope'
 import { verifyPassword } from '../lib/passwords'
 import { replyOf, userProfileShape } from '../lib/schemas'
-import { publicUser, type StoredUser } from '../lib/users'
+import { publicUser, signedIn, type StoredUser } from '../lib/users'
 
 const loginSchema = {
   body: {
@@ -87,16 +87,14 @@ const account: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   const profileSchema = { response: replyOf(userProfileShape) }
   app.get('/app-api/music/user/profile/get', { preHandler: app.requireUser, schema: profileSchema }, async (request) => {
-    const user = request.user
-    return user ? ok(publicUser(user)) : fail(Code.unauthorized, '账号未登录')
+    return ok(publicUser(signedIn(request)))
   })
 
   app.put(
     '/app-api/music/user/profile/update',
     { preHandler: app.requireUser, schema: profileUpdateSchema },
     async (request) => {
-      const user = request.user
-      if (!user) return fail(Code.unauthorized, '账号未登录')
+      const user = signedIn(request)
       const { id } = request.body
       if (id !== undefined && id !== '' && String(id) !== user.id) return fail(Code.forbidden, '只能修改自己的资料')
       const fields = pickEditable(request.body)

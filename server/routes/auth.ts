@@ -6,7 +6,7 @@ import { Code, fail, ok } from '../lib/envelope'
 import { isUniqueViolation, type Db } from '../db'
 import { secretHash } from '../lib/accounts'
 import { hashPassword } from '../lib/passwords'
-import { readToken } from '../lib/users'
+import { readToken, signedIn } from '../lib/users'
 
 /** Why a code was sent: 1 SMS login, 4 password reset, 5 registration. */
 export const SmsScene = { login: 1, resetPassword: 4, register: 5 } as const
@@ -155,7 +155,7 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   })
 
   app.get('/app-api/music/auth/cancellation', { preHandler: app.requireUser }, async (request) => {
-    const user = request.user!
+    const user = signedIn(request)
     await app.accounts.update(user.id, { disabled: true })
     await app.accounts.revokeToken(readToken(request))
     return ok(true)
