@@ -7,7 +7,7 @@ import type { MemberType } from '@/service/api/member'
 import { queryPayResult, queryPayResultForTeach } from '@/service/api/pay'
 import { AppleIap, isClientFailure, PayPendingError, paySuccessUrl, refreshUserRecord, useWechatPay } from '@/service/pay'
 import { useUserStore } from '@/stores/user'
-import { paidPrice, rowPrepay, type OrderRow } from './order-rows'
+import { paidPrice, rowPrepay, type OrderRow } from '@/composables/order-rows'
 
 export function useOrderPayment(memberTypes: Ref<ReadonlyMap<string, MemberType>>) {
   const road = useWechatPay()
