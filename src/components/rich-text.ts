@@ -52,7 +52,7 @@ export function keepStyle(style: string): string {
 let purifier: ReturnType<typeof DOMPurify> | undefined
 
 function makePurifier(): ReturnType<typeof DOMPurify> {
-  const instance = DOMPurify(window)
+  const instance = DOMPurify()
   instance.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style') {
       data.attrValue = keepStyle(data.attrValue)

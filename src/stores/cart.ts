@@ -8,7 +8,6 @@ import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { readStored, writeStored } from '@/platform/storage'
 import { StorageKey } from '@/config/storage-keys'
 import { toFen } from '@/utils/money'
-import { whenSignedIn } from '@/composables/signed-in'
 
 export type CartLineId = CartItem['id']
 
@@ -82,12 +81,10 @@ export const useCartStore = defineStore('cart', () => {
   }
 
   /**
-   * Cart writes go as the signed-in user: on a first launch they wait for the device login rather
-   * than go without a token (whose 401 would open the login page). When no login came of it (the
-   * request layer has said why), nothing is sent.
+   * Cart writes go as the signed-in user only: without a token nothing is sent (its 401 would open
+   * the login page). Pages write through `useSignedInCart`, which waits for the device login first.
    */
-  async function signedIn(): Promise<void> {
-    await whenSignedIn()
+  function signedIn(): void {
     if (!user.token) throw new Error('not signed in')
   }
 
@@ -95,7 +92,7 @@ export const useCartStore = defineStore('cart', () => {
   async function addCart(goodsId: CartItem['goodsId'], _name?: string): Promise<ApiResponse<unknown>> {
     showLoading()
     try {
-      await signedIn()
+      signedIn()
       const reply = await createCartLine({ goodsId, userId: user.userInfo.id })
       toast({ message: '商品加购成功！', mask: true })
       await getCardList()
@@ -106,7 +103,7 @@ export const useCartStore = defineStore('cart', () => {
   }
 
   async function updateCartItem(goodsId: CartItem['goodsId'], quantity: number): Promise<void> {
-    await signedIn()
+    signedIn()
     await updateCartLine({ goodsId, quantity })
     await getCardList()
   }
@@ -114,7 +111,7 @@ export const useCartStore = defineStore('cart', () => {
   async function deleteCartItems(): Promise<void> {
     showLoading()
     try {
-      await signedIn()
+      signedIn()
       await deleteCartLines([...selectedIds.value])
       await getCardList()
       selectedIds.value = []
