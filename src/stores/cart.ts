@@ -8,6 +8,7 @@ import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { readStored, writeStored } from '@/platform/storage'
 import { StorageKey } from '@/config/storage-keys'
 import { toFen } from '@/utils/money'
+import { whenSignedIn } from '@/service/session'
 
 export type CartLineId = CartItem['id']
 
@@ -81,10 +82,12 @@ export const useCartStore = defineStore('cart', () => {
   }
 
   /**
-   * Cart writes go as the signed-in user only: without a token nothing is sent (its 401 would open
-   * the login page). Pages write through `useSignedInCart`, which waits for the device login first.
+   * Cart writes go as the signed-in user: on a first launch they wait for the device login rather
+   * than go without a token (whose 401 would open the login page). When no login came of it (the
+   * request layer has said why), nothing is sent.
    */
-  function signedIn(): void {
+  async function signedIn(): Promise<void> {
+    await whenSignedIn()
     if (!user.token) throw new Error('not signed in')
   }
 
@@ -92,7 +95,7 @@ export const useCartStore = defineStore('cart', () => {
   async function addCart(goodsId: CartItem['goodsId'], _name?: string): Promise<ApiResponse<unknown>> {
     showLoading()
     try {
-      signedIn()
+      await signedIn()
       const reply = await createCartLine({ goodsId, userId: user.userInfo.id })
       toast({ message: '商品加购成功！', mask: true })
       await getCardList()
@@ -103,7 +106,7 @@ export const useCartStore = defineStore('cart', () => {
   }
 
   async function updateCartItem(goodsId: CartItem['goodsId'], quantity: number): Promise<void> {
-    signedIn()
+    await signedIn()
     await updateCartLine({ goodsId, quantity })
     await getCardList()
   }
@@ -111,7 +114,7 @@ export const useCartStore = defineStore('cart', () => {
   async function deleteCartItems(): Promise<void> {
     showLoading()
     try {
-      signedIn()
+      await signedIn()
       await deleteCartLines([...selectedIds.value])
       await getCardList()
       selectedIds.value = []

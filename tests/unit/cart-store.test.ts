@@ -19,10 +19,9 @@ vi.mock('@/platform/ui', () => ui)
 
 // The device login, as the layout runs it on a first launch: it stores a token when it succeeds.
 const deviceLogin = vi.hoisted(() => ({ runSharedDeviceLogin: vi.fn() }))
-vi.mock('@/composables/device-login', () => deviceLogin)
+vi.mock('@/service/device-session', () => deviceLogin)
 
 const { useCartStore } = await import('@/stores/cart')
-const { useSignedInCart } = await import('@/composables/signed-in-cart')
 const { useUserStore } = await import('@/stores/user')
 
 const envelope = <T>(data: T): ApiResponse<T> => ({ code: 0, data, msg: '' })
@@ -217,35 +216,31 @@ describe('adding to the cart', () => {
   })
 })
 
-describe('cart writes without a token', () => {
+describe('cart writes on a first launch', () => {
   const writes = [
     ['adding a line', (cart: ReturnType<typeof useCartStore>) => cart.addCart(5), api.createCartLine],
     ['changing a quantity', (cart: ReturnType<typeof useCartStore>) => cart.updateCartItem(10, 2), api.updateCartLine],
     ['removing lines', (cart: ReturnType<typeof useCartStore>) => cart.deleteCartItems(), api.deleteCartLines],
   ] as const
 
-  it.each(writes)('%s sends nothing, so no 401 opens the login page', async (_name, write, call) => {
-    await expect(write(useCartStore())).rejects.toThrow()
-    expect(call).not.toHaveBeenCalled()
-    expect(ui.toast).not.toHaveBeenCalled()
-    expect(ui.hideLoading).toHaveBeenCalledTimes(ui.showLoading.mock.calls.length)
-  })
-})
-
-describe('cart writes from a page on a first launch', () => {
-  it('wait for the device login and go as its user', async () => {
+  it.each(writes)('%s waits for the device login and goes as its user', async (_name, write, call) => {
     let tokenWhenSent = ''
-    api.createCartLine.mockImplementation(async () => ((tokenWhenSent = useUserStore().token), envelope(1)))
-    await useSignedInCart().addCart(5)
+    call.mockImplementation(async () => ((tokenWhenSent = useUserStore().token), envelope(1)))
+    await write(useCartStore())
     expect(deviceLogin.runSharedDeviceLogin).toHaveBeenCalledTimes(1)
     expect(tokenWhenSent).toBe('device-token')
+  })
+
+  it('adds as the device user whose profile arrived with the login', async () => {
+    await useCartStore().addCart(5)
     expect(api.createCartLine).toHaveBeenCalledWith({ goodsId: 5, userId: 'device-user' })
   })
 
-  it('send nothing when the device login failed', async () => {
+  it.each(writes)('%s sends nothing when the device login failed', async (_name, write, call) => {
     deviceLogin.runSharedDeviceLogin.mockResolvedValue(null)
-    await expect(useSignedInCart().deleteCartItems()).rejects.toThrow()
-    expect(api.deleteCartLines).not.toHaveBeenCalled()
+    await expect(write(useCartStore())).rejects.toThrow()
+    expect(call).not.toHaveBeenCalled()
+    expect(ui.toast).not.toHaveBeenCalled()
   })
 })
 

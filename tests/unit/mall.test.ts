@@ -17,8 +17,6 @@ const cart = reactive({
 })
 
 vi.mock('@/stores/cart', () => ({ useCartStore: () => cart }))
-const signIn = vi.hoisted(() => ({ whenSignedIn: vi.fn(async () => undefined) }))
-vi.mock('@/composables/signed-in', () => signIn)
 vi.mock('@/layouts/default.vue', () => ({
   default: defineComponent((_, { slots }) => () => h('div', slots.default?.())),
 }))
