@@ -2,8 +2,9 @@
 // reads the clock again, so a hidden tab or a slow machine never drifts, and the timer stops for
 // good once the time has run out.
 import dayjs from 'dayjs'
-import { computed, onScopeDispose, shallowRef, toValue, watch, type MaybeRefOrGetter } from 'vue'
+import { computed, shallowRef, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { ORDER_PAY_WINDOW_MS } from '@/config/mall'
+import { usePageTimers, type CancelTimer } from '@/composables/usePageTimers'
 
 const TICK_MS = 1000
 
@@ -31,13 +32,14 @@ export function formatRemaining(ms: number): string {
 
 /** Counts down to `createTime` + 24 hours; no readable time (no order yet included) reads as run out. */
 export function useOrderCountdown(createTime: MaybeRefOrGetter<unknown>, now: () => number = Date.now) {
+  const timers = usePageTimers()
   const remainingMs = shallowRef(0)
-  let timer: ReturnType<typeof setInterval> | undefined
+  let stopTimer: CancelTimer | undefined
   let deadline: number | undefined
 
   function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    stopTimer?.()
+    stopTimer = undefined
   }
 
   function tick(): void {
@@ -52,12 +54,10 @@ export function useOrderCountdown(createTime: MaybeRefOrGetter<unknown>, now: ()
       stop()
       deadline = created === undefined ? undefined : created + ORDER_PAY_WINDOW_MS
       tick()
-      if (remainingMs.value > 0) timer = setInterval(tick, TICK_MS)
+      if (remainingMs.value > 0) stopTimer = timers.every(tick, TICK_MS)
     },
     { immediate: true },
   )
-
-  onScopeDispose(stop)
 
   const text = computed(() => formatRemaining(remainingMs.value))
   return { remainingMs, text }

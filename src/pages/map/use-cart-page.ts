@@ -14,6 +14,7 @@ export function useCartPage() {
   const quantities = useCartQuantities(cart)
   const managing = shallowRef(false)
   const checkingOut = shallowRef(false)
+  const refreshedAt = shallowRef<Date>()
 
   onPageLoad(() => {
     if (cart.list.length === 0) cart.loadForSignedInUser()
@@ -72,6 +73,7 @@ export function useCartPage() {
   async function refresh(): Promise<void> {
     try {
       await cart.getCardList()
+      refreshedAt.value = new Date()
     } catch {
       // Shown by the request layer; the lines stay as they were.
     }
@@ -80,6 +82,7 @@ export function useCartPage() {
   return {
     cart,
     managing,
+    refreshedAt,
     quantityOf: quantities.quantityOf,
     changeQuantity: quantities.change,
     toggleManage: () => void (managing.value = !managing.value),

@@ -2,7 +2,8 @@
 // so a run of taps sends one update with the last value; each line has its own pending update.
 // Until the service has the change, the stepper keeps showing the typed value, whatever reloads
 // another line's update brings.
-import { onScopeDispose, shallowReactive, watch } from 'vue'
+import { shallowReactive, watch } from 'vue'
+import { usePageTimers, type CancelTimer } from '@/composables/usePageTimers'
 import type { CartItem } from '@/service/api/cart'
 import type { CartLineId } from '@/stores/cart'
 
@@ -19,10 +20,11 @@ interface Change {
   value: number
   /** waiting: timer running; sending: on its way; failed: refused, shown until the next reload. */
   phase: 'waiting' | 'sending' | 'failed'
-  timer?: ReturnType<typeof setTimeout>
+  cancel?: CancelTimer
 }
 
 export function useCartQuantities(cart: QuantityCart) {
+  const timers = usePageTimers()
   const changes = shallowReactive(new Map<CartLineId, Change>())
   const inFlight = new Set<Promise<boolean>>()
 
@@ -32,8 +34,7 @@ export function useCartQuantities(cart: QuantityCart) {
   }
 
   function cancelTimer(id: CartLineId): void {
-    const entry = changes.get(id)
-    if (entry?.timer !== undefined) clearTimeout(entry.timer)
+    changes.get(id)?.cancel?.()
   }
 
   function send(id: CartLineId): Promise<boolean> {
@@ -64,7 +65,7 @@ export function useCartQuantities(cart: QuantityCart) {
     if (!Number.isInteger(value) || value < 1 || value === quantityOf(line)) return
     cancelTimer(line.id)
     const entry: Change = { goodsId: line.goodsId, value, phase: 'waiting' }
-    entry.timer = setTimeout(() => void send(line.id), QUANTITY_DELAY_MS)
+    entry.cancel = timers.later(() => void send(line.id), QUANTITY_DELAY_MS)
     changes.set(line.id, entry)
   }
 
@@ -95,10 +96,6 @@ export function useCartQuantities(cart: QuantityCart) {
     },
     { flush: 'sync' },
   )
-
-  onScopeDispose(() => {
-    for (const id of changes.keys()) cancelTimer(id)
-  })
 
   return { quantityOf, change, flush, forget }
 }
