@@ -76,7 +76,7 @@ beforeEach(async () => {
 afterEach(() => useStorageBackend(undefined))
 
 describe('the order form', () => {
-  it.each([
+  it.each<{ name: string; query: Record<string, string>; goods?: object; items: object[]; amount: number }>([
     {
       name: 'from the cart, orders the selected lines as they are, in cart order, for their total',
       query: { from: 'cart' },
@@ -107,12 +107,12 @@ describe('the order form', () => {
     if (served) expect(goodsApi.getGoods).toHaveBeenCalledWith({ id: '5' })
   })
 
-  it.each([
-    ['the goods reply carries no goods', { from: 'good', id: '5' }, () => goodsApi.getGoods.mockResolvedValue(envelope(null))],
-    ['the goods reply is not a record', { from: 'good', id: '5' }, () => goodsApi.getGoods.mockResolvedValue(envelope('oops'))],
-    ['no goods id was given', { from: 'good' }, () => undefined],
-  ])('says "获取商品详情失败" and offers no order when %s', async (_case, query, arrange) => {
-    arrange()
+  it.each<[string, Record<string, string>, unknown]>([
+    ['the goods reply carries no goods', { from: 'good', id: '5' }, null],
+    ['the goods reply is not a record', { from: 'good', id: '5' }, 'oops'],
+    ['no goods id was given', { from: 'good' }, undefined],
+  ])('says "获取商品详情失败" and offers no order when %s', async (_case, query, served) => {
+    goodsApi.getGoods.mockResolvedValue(envelope(served))
     const form = openForm(query)
     await flushPromises()
     expect(ui.toast).toHaveBeenCalledWith('获取商品详情失败')
