@@ -39,7 +39,7 @@ function priced(item: SeedGoods, quantity: number): PricedLine {
 }
 
 /** The lines priced from the catalogue, or the first goods id the catalogue does not know. */
-function priceLines(lines: OrderBody['goodsOrderItemReqVOList']): PricedLine[] | { unknown: string } {
+function priceLines(lines: ReadonlyArray<{ goodsId: number | string; quantity: number }>): PricedLine[] | { unknown: string } {
   const result: PricedLine[] = []
   for (const line of lines) {
     const item = goods.find((entry) => entry.id === Number(line.goodsId))
