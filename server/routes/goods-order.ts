@@ -7,6 +7,7 @@ import { maxQuantity } from '../fixtures/cart'
 import { goods, type SeedGoods } from '../fixtures/goods'
 import { goodsOrderSeeds, maxOrderLines, seedReceiver } from '../fixtures/goods-order'
 import { absolutize } from './home'
+import { toFen } from './pay-store'
 import { findGoodsOrder, insertGoodsOrder, type GoodsOrderReceiver, type PricedLine } from './goods-order-store'
 
 const goodsIdSchema = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[1-9][0-9]{0,9}$' }] } as const
@@ -21,10 +22,6 @@ function owner(request: FastifyRequest): string {
   const user = request.user
   if (!user) throw new Error('goods-order route reached without a user')
   return user.id
-}
-
-function toFen(yuan: number): number {
-  return Math.round(yuan * 100)
 }
 
 function priced(item: SeedGoods, quantity: number): PricedLine {
