@@ -29,6 +29,7 @@ import vocal from './routes/vocal'
 import goodsRoutes from './routes/goods'
 import news from './routes/news'
 import traincamp from './routes/traincamp'
+import goodsOrder from './routes/goods-order'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -75,6 +76,7 @@ const areas: FastifyPluginAsync[] = [
   goodsRoutes,
   news,
   traincamp,
+  goodsOrder,
 ]
 
 // Several processes may start on one server at once: one seeds, the others find it seeded.

@@ -1,13 +1,7 @@
 // The goods orders' SQL. Amounts are fen here and yuan outside; every order belongs to one user
 // and is read back only by that user.
 import { randomInt } from 'node:crypto'
-
-// The shape of the stand-in's database handle that this module uses.
-interface Db {
-  query<T = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<T[]>
-  one<T = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<T | undefined>
-  tx<T>(fn: (tx: Db) => Promise<T>): Promise<T>
-}
+import type { Db } from '../db'
 
 export interface GoodsOrderReceiver {
   receiveName: string

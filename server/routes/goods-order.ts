@@ -1,28 +1,18 @@
 // Goods orders. An order is priced from the stand-in's own catalogue: of each line only `goodsId`
 // and `quantity` are read, and the client's prices, line ids and `payAmount` are ignored. Orders
 // belong to the token's user; another user's order number reads as no order.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok } from '../lib/envelope'
+import { userIdOf } from '../lib/users'
 import { maxQuantity } from '../fixtures/cart'
 import { goods, type SeedGoods } from '../fixtures/goods'
 import { goodsOrderSeeds, maxOrderLines, seedReceiver } from '../fixtures/goods-order'
 import { absolutize } from './home'
 import { toFen } from './pay-store'
-import { findGoodsOrder, insertGoodsOrder, type GoodsOrderReceiver, type PricedLine } from './goods-order-store'
+import { findGoodsOrder, insertGoodsOrder, type PricedLine } from './goods-order-store'
 
 const goodsIdSchema = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[1-9][0-9]{0,9}$' }] } as const
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
-
-interface OrderBody extends Partial<GoodsOrderReceiver> {
-  remark?: string
-  goodsOrderItemReqVOList: Array<{ goodsId: number | string; quantity: number }>
-}
-
-function owner(request: FastifyRequest): string {
-  const user = request.user
-  if (!user) throw new Error('goods-order route reached without a user')
-  return user.id
-}
 
 function priced(item: SeedGoods, quantity: number): PricedLine {
   return {
@@ -46,7 +36,7 @@ function priceLines(lines: ReadonlyArray<{ goodsId: number | string; quantity: n
   return result
 }
 
-const goodsOrder: FastifyPluginAsync = async (app) => {
+const goodsOrder: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.onSeed(async (db) => {
     const now = Date.now()
     for (const seed of goodsOrderSeeds) {
@@ -63,7 +53,7 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
     }
   })
 
-  app.post<{ Body: OrderBody }>(
+  app.post(
     '/app-api/music/goods-order/createOrder',
     {
       preHandler: app.requireUser,
@@ -101,7 +91,7 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
       const lines = priceLines(body.goodsOrderItemReqVOList)
       if (!Array.isArray(lines)) return fail(Code.notFound, `商品不存在: ${lines.unknown}`)
       const orderSn = await insertGoodsOrder(app.db, {
-        userId: owner(request),
+        userId: userIdOf(request),
         receiveName: body.receiveName ?? '',
         receiveMobile: body.receiveMobile ?? '',
         receiveProvinceId: body.receiveProvinceId ?? '',
@@ -116,7 +106,7 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { orderSn: string } }>(
+  app.get(
     '/app-api/music/goods-order/get',
     {
       preHandler: app.requireUser,
@@ -125,7 +115,7 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const order = await findGoodsOrder(app.db, owner(request), request.query.orderSn)
+      const order = await findGoodsOrder(app.db, userIdOf(request), request.query.orderSn)
       if (!order) return fail(Code.notFound, '订单不存在')
       return ok({
         ...order,
