@@ -40,6 +40,8 @@ test.describe('buying goods', () => {
     await expect(page.getByText('商品移出成功！')).toBeVisible()
     await expect(cartLine(page, '乐理基础教程')).toHaveCount(0)
     await cart.getByRole('button', { name: '完成' }).click()
+    // The manage bar slides out before the checkout bar is alone.
+    await expect(cart.getByRole('button', { name: '删除' })).toHaveCount(0)
 
     // 9.9 + 19.9 reads 29.80, not the float sum.
     await cart.getByRole('checkbox', { name: '全选' }).click()
