@@ -4,7 +4,7 @@ import { defineComponent, effectScope, h, reactive, type EffectScope } from 'vue
 import { createPinia, setActivePinia } from 'pinia'
 import { useStorageBackend } from '@/platform/storage'
 import type { CartItem } from '@/service/api/cart'
-import { QUANTITY_DELAY_MS, useCartQuantities, type QuantityCart } from '@/pages/map/use-cart-quantities'
+import { QUANTITY_DELAY_MS, useCartQuantities, type QuantityCart } from '@/composables/useCartQuantities'
 import { memoryStorage } from './support/fakes'
 import { mountInPage } from './support/page'
 
@@ -20,8 +20,11 @@ vi.mock('@/platform/ui', () => ui)
 const navigation = vi.hoisted(() => ({ openPage: vi.fn(), goBack: vi.fn(), stopPullDownRefresh: vi.fn() }))
 vi.mock('@/platform/navigation', () => navigation)
 
-const { useCartPage } = await import('@/pages/map/use-cart-page')
+vi.mock('@/service/device-session', () => ({ runSharedDeviceLogin: vi.fn(), runDeviceLogin: vi.fn(), storeProfileFor: vi.fn() }))
+
+const { useCartPage } = await import('@/composables/useCartPage')
 const { useCartStore } = await import('@/stores/cart')
+const { useUserStore } = await import('@/stores/user')
 
 const line = (id: number, quantity: number, price = 9.9): CartItem => ({
   id,
@@ -218,6 +221,7 @@ describe('the cart page', () => {
     })
     api.deleteCartLines.mockResolvedValue({ code: 0, msg: '', data: 0 })
     navigation.openPage.mockResolvedValue(undefined)
+    useUserStore().setToken('signed-in')
     await useCartStore().getCardList()
   })
   afterEach(() => {
@@ -240,6 +244,7 @@ describe('the cart page', () => {
     await vi.advanceTimersByTimeAsync(300)
     const done = cartPage.checkout()
     expect(ui.showLoading).toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
     expect(api.updateCartLine).toHaveBeenCalledWith({ goodsId: 10, quantity: 3 })
     await done
     expect(navigation.openPage).toHaveBeenCalledWith('/pages/map/order?from=cart')
@@ -267,8 +272,8 @@ describe('the cart page', () => {
     const { cartPage, page } = openCart()
     cartPage.changeQuantity(cartPage.cart.list[1]!, 2)
     leave(page)
+    await vi.advanceTimersByTimeAsync(0)
     expect(api.updateCartLine).toHaveBeenCalledWith({ goodsId: 20, quantity: 2 })
-    await flushPromises()
     expect(service.quantityOf(2)).toBe(2)
   })
 

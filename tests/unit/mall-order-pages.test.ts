@@ -24,10 +24,13 @@ vi.mock('@/layouts/default.vue', () => ({
   default: defineComponent((_, { slots }) => () => h('div', slots.default?.())),
 }))
 
+vi.mock('@/service/device-session', () => ({ runSharedDeviceLogin: vi.fn(), runDeviceLogin: vi.fn(), storeProfileFor: vi.fn() }))
+
 const CartPage = (await import('@/pages/map/cart.vue')).default
 const PayPage = (await import('@/pages/map/pay.vue')).default
 const OrderDetailPage = (await import('@/pages/map/order-detail.vue')).default
 const { useCartStore } = await import('@/stores/cart')
+const { useUserStore } = await import('@/stores/user')
 
 const NOW = new Date('2026-12-30T12:00:00+08:00').getTime()
 const envelope = <T>(data: T) => ({ code: 0, msg: '', data })
@@ -40,6 +43,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   queryClient.clear()
   navigation.openPage.mockResolvedValue(undefined)
+  useUserStore().setToken('signed-in')
 })
 afterEach(() => {
   vi.useRealTimers()

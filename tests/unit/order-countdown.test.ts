@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { effectScope, nextTick, shallowRef, type EffectScope } from 'vue'
-import OrderCountdown from '@/components/mall/order-countdown.vue'
+import OrderCountdown from '@/components/map/order-countdown.vue'
 import { useOrderCountdown } from '@/composables/useOrderCountdown'
 
 const NOW = new Date('2026-12-30T12:00:00+08:00').getTime()

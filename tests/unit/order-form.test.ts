@@ -24,7 +24,7 @@ vi.mock('@/platform/ui', () => ui)
 const navigation = vi.hoisted(() => ({ openPage: vi.fn(), goBack: vi.fn(), stopPullDownRefresh: vi.fn() }))
 vi.mock('@/platform/navigation', () => navigation)
 
-const { useOrderForm } = await import('@/pages/map/use-order-form')
+const { useOrderForm } = await import('@/composables/useOrderForm')
 const { useCartStore } = await import('@/stores/cart')
 
 const envelope = <T>(data: T) => ({ code: 0, msg: '', data })

@@ -10,7 +10,7 @@ import { createGoodsOrder, type GoodsOrderItem, type NewGoodsOrder } from '@/ser
 import { useCartStore } from '@/stores/cart'
 import { toFen } from '@/utils/money'
 import { withQuery } from '@/utils/query'
-import { coverOf } from './goods'
+import { coverOf } from '@/composables/goods'
 
 /** One goods bought at once, as an order item: its cover, one piece, its id as `goodsId`. */
 export function goodsAsOrderItem(goods: Goods): GoodsOrderItem {

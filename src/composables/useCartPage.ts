@@ -7,7 +7,7 @@ import { hideLoading, showLoading, toast } from '@/platform/ui'
 import type { CartItem } from '@/service/api/cart'
 import { useCartStore } from '@/stores/cart'
 import { withQuery } from '@/utils/query'
-import { useCartQuantities } from './use-cart-quantities'
+import { useCartQuantities } from '@/composables/useCartQuantities'
 
 export function useCartPage() {
   const cart = useCartStore()
