@@ -31,6 +31,7 @@ import goodsRoutes from './routes/goods'
 import news from './routes/news'
 import traincamp from './routes/traincamp'
 import dictation from './routes/dictation'
+import goodsOrder from './routes/goods-order'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -79,6 +80,7 @@ const areas: FastifyPluginAsync[] = [
   news,
   traincamp,
   dictation,
+  goodsOrder,
 ]
 
 // Several processes may start on one server at once: one seeds, the others find it seeded.
