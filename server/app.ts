@@ -5,6 +5,7 @@ import { openDatabase, type Database, type Db } from './db'
 import { isEmpty, migrate, truncateAll } from './db/migrate'
 import { createAccounts, insertUsers, type Accounts } from './lib/accounts'
 import { answerClientError, installFailureReplies } from './lib/errors'
+import { installLimits } from './lib/limits'
 import { createFileStore, type FileStore } from './lib/files'
 import { settingsFromEnv, type ServiceSettings } from './lib/settings'
 import { installSite } from './lib/site'
@@ -144,6 +145,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.onReset(() => files.sweep())
 
   installFailureReplies(app)
+  await installLimits(app)
   if (settings.testControl) installTestControl(app)
 
   for (const area of areas) await app.register(area)

@@ -14,6 +14,8 @@ export interface Accounts {
   /** Issues a new token for the user. */
   issueToken(userId: string): Promise<string>
   revokeToken(token: string): Promise<void>
+  /** Ends the user's sessions: every token, or every one but `keep`. */
+  endSessions(userId: string, keep?: string): Promise<void>
   /** Creates a user with the given fields; the id is made here. */
   create(fields: Partial<StoredUser>): Promise<StoredUser>
   /** Lays the fields over the stored record; answers the new record. */
@@ -136,6 +138,9 @@ export function createAccounts(db: Db): Accounts {
     },
     async revokeToken(token) {
       await db.query('delete from tokens where token_hash = $1', [secretHash(token)])
+    },
+    async endSessions(userId, keep) {
+      await db.query('delete from tokens where user_id = $1 and token_hash <> $2', [userId, keep ? secretHash(keep) : ''])
     },
     async create(record) {
       const { id: _id, ...rest } = record

@@ -20,6 +20,7 @@ export const Code = {
   notFound: 404,
   conflict: 409,
   tooLarge: 413,
+  tooMany: 429,
   serverError: 500,
 } as const
 

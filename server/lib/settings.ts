@@ -1,3 +1,5 @@
+import { looseLimits, standardLimits, type Limits } from './limits'
+
 // Settings of the stand-in, read from the environment once at start.
 export interface ServiceSettings {
   /** Test-only control paths under /__test__/ (reset, scripted replies, SMS inbox). */
@@ -16,6 +18,8 @@ export interface ServiceSettings {
   logRequests: boolean
   /** Password of the demo accounts; a demo-only constant unless set. */
   demoPassword?: string
+  /** Abuse limits; under the test control looser ones, as the browser tests sign in many times. */
+  limits: Limits
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -29,5 +33,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     databaseUrl: env.DATABASE_URL || undefined,
     logRequests: on(env.STANDIN_LOG),
     demoPassword: env.STANDIN_DEMO_PASSWORD || undefined,
+    limits: on(env.STANDIN_TEST_CONTROL) ? looseLimits : standardLimits,
   }
 }

@@ -112,7 +112,7 @@ describe('tokens', () => {
 })
 
 describe('profile update', () => {
-  test('the identity form saves type, mobile and area codes sent as text or numbers', async (t) => {
+  test('the identity form saves type and area codes sent as text or numbers, and never the mobile it carries', async (t) => {
     const app = await useApp(t)
     const token = await deviceToken(app)
     const self = await envelopeOf<{ id: string }>(app, { method: 'GET', url: profileGet, headers: withToken(token) })
@@ -126,7 +126,7 @@ describe('profile update', () => {
     const after = await envelopeOf<Record<string, unknown>>(app, { method: 'GET', url: profileGet, headers: withToken(token) })
     assert.deepEqual(
       { mobile: after.data.mobile, type: after.data.type, provinceId: after.data.provinceId, cityId: after.data.cityId, regionId: after.data.regionId },
-      { mobile: '13700000000', type: 3, provinceId: 440000, cityId: 440100, regionId: 440106 },
+      { mobile: '', type: 3, provinceId: 440000, cityId: 440100, regionId: 440106 },
     )
   })
 
@@ -160,18 +160,25 @@ describe('profile update', () => {
     assert.equal((await app.accounts.byId(demoUsers.student))?.nickname, '小林同学')
   })
 
-  test("a mobile that is another account's is refused", async (t) => {
-    const app = await useApp(t)
-    const token = await deviceToken(app)
-    const reply = await envelopeOf(app, { method: 'PUT', url: profileUpdate, headers: withToken(token), payload: { mobile: '13800000003' } })
-    assert.equal(reply.code, 409)
-  })
+  // A mobile is set only with an SMS code: taking a free one here would let it sign in by password
+  // and lock its real owner out of registering.
+  for (const mobile of ['13700000000', '13800000003']) {
+    test(`a profile update leaves the mobile alone when it sends ${mobile}`, async (t) => {
+      const app = await useApp(t)
+      const token = await deviceToken(app)
+      const reply = await envelopeOf(app, { method: 'PUT', url: profileUpdate, headers: withToken(token), payload: { mobile } })
+      assert.equal(reply.code, 0)
+      const after = await envelopeOf<{ mobile: string }>(app, { method: 'GET', url: profileGet, headers: withToken(token) })
+      assert.equal(after.data.mobile, '')
+      assert.equal((await app.accounts.byMobile('13800000003'))?.id, demoUsers.teacher)
+    })
+  }
 
   const invalid = [
     { name: 'an identity type that does not exist', payload: { type: 2 } },
     { name: 'a sex outside 0 to 2', payload: { sex: 7 } },
     { name: 'an area code that is not a number', payload: { provinceId: 'beijing' } },
-    { name: 'a mobile that is not a phone number', payload: { mobile: '12345' } },
+    { name: 'a mobile far too long', payload: { mobile: '1'.repeat(40) } },
     { name: 'a nickname far too long', payload: { nickname: '长'.repeat(200) } },
   ]
   for (const { name, payload } of invalid) {

@@ -1,6 +1,7 @@
 // Accounts: device and password login, the signed-in user's profile.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok } from '../lib/envelope'
+import { counter } from '../lib/limits'
 import { verifyPassword } from '../lib/passwords'
 import { replyOf, userProfileShape } from '../lib/schemas'
 import { publicUser, signedIn, type StoredUser } from '../lib/users'
@@ -16,6 +17,8 @@ const loginSchema = {
   },
 } as const
 
+export const TOO_MANY_PASSWORDS = '密码错误次数过多，请 15 分钟后再试'
+
 const editableFields = [
   'nickname',
   'userName',
@@ -28,7 +31,6 @@ const editableFields = [
   'college',
   'email',
   'brief',
-  'mobile',
 ] as const satisfies ReadonlyArray<keyof StoredUser>
 
 type EditableFields = Pick<StoredUser, (typeof editableFields)[number]>
@@ -56,7 +58,8 @@ const profileUpdateSchema = {
       college: text(60),
       email: text(100),
       brief: text(500),
-      mobile: { type: 'string', pattern: '^(1\\d{10})?$' },
+      // Sent back with the rest of the form, never stored from here: a mobile is set only with an SMS code.
+      mobile: { type: 'string', maxLength: 20 },
     },
   },
 } as const
@@ -70,16 +73,30 @@ function pickEditable(body: ProfileUpdateBody): Partial<EditableFields> {
 }
 
 const account: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const { accounts } = app
+  const { accounts, settings } = app
+  const wrongByAccount = counter(app, 'password-account', settings.limits.passwordPerAccount)
+  const wrongByAddress = counter(app, 'password-address', settings.limits.passwordPerAddress)
+  const newDevices = counter(app, 'device-accounts', settings.limits.deviceAccountsPerAddress)
 
   app.post('/app-api/music/auth/login', { schema: loginSchema }, async (request) => {
     const { appleUuId, mobile, password } = request.body
     if (mobile !== undefined && password !== undefined) {
+      // Wrong passwords pause logins to that account and from that address for a while.
+      if (!(await wrongByAccount.open(request, mobile)) || !(await wrongByAddress.open(request, request.ip))) {
+        return fail(Code.tooMany, TOO_MANY_PASSWORDS)
+      }
       const user = await accounts.byMobile(mobile)
-      if (!user || user.disabled || !verifyPassword(password, user.passwordHash)) return fail(Code.badRequest, '账号或密码错误')
+      if (!user || user.disabled || !(await verifyPassword(password, user.passwordHash))) {
+        await wrongByAccount.take(request, mobile)
+        await wrongByAddress.take(request, request.ip)
+        return fail(Code.badRequest, '账号或密码错误')
+      }
       return ok({ accessToken: await accounts.issueToken(user.id), userId: user.id })
     }
     if (appleUuId === undefined) return fail(Code.badRequest, '参数错误: 需要 appleUuId，或 mobile 和 password')
+    if (!(await accounts.byDevice(appleUuId)) && !(await newDevices.take(request, request.ip))) {
+      return fail(Code.tooMany, '该网络新建账号过多，请稍后再试')
+    }
     const user = await accounts.deviceAccount(appleUuId)
     if (user.disabled) return fail(Code.forbidden, '账号已停用')
     return ok({ accessToken: await accounts.issueToken(user.id), userId: user.id })
@@ -99,10 +116,6 @@ const account: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (id !== undefined && id !== '' && String(id) !== user.id) return fail(Code.forbidden, '只能修改自己的资料')
       const fields = pickEditable(request.body)
       if (request.body.avatar) fields.avatarUrl = request.body.avatar
-      if (fields.mobile) {
-        const owner = await accounts.byMobile(fields.mobile)
-        if (owner && owner.id !== user.id) return fail(Code.conflict, '该手机号已被其他账号使用')
-      }
       await accounts.update(user.id, fields)
       return ok(true)
     },

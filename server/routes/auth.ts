@@ -2,9 +2,11 @@
 // password reset, logout and account cancellation.
 import { randomInt } from 'node:crypto'
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyRequest } from 'fastify'
 import { Code, fail, ok } from '../lib/envelope'
 import { isUniqueViolation, type Db } from '../db'
 import { secretHash } from '../lib/accounts'
+import { counter } from '../lib/limits'
 import { hashPassword } from '../lib/passwords'
 import { readToken, signedIn } from '../lib/users'
 
@@ -15,6 +17,8 @@ type SceneValue = (typeof SmsScene)[keyof typeof SmsScene]
 const sceneNames: Record<SceneValue, string> = { 1: '登录', 4: '重置密码', 5: '注册' }
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
+/** Wrong tries a live code survives; the next wrong one kills it. */
+export const SMS_CODE_TRIES = 5
 
 interface IssuedCode {
   code: string
@@ -25,7 +29,8 @@ interface IssuedCode {
 export interface SmsCodes {
   /** Makes a fresh code for (mobile, scene); an older one for the pair stops working. */
   issue(mobile: string, scene: SceneValue): Promise<IssuedCode>
-  /** True once for a live, matching code; the code is spent by the match, even under concurrent tries. */
+  /** True once for a live, matching code; the code is spent by the match, even under concurrent tries.
+   *  A wrong code counts against the live one, which dies after SMS_CODE_TRIES wrong tries. */
   consume(mobile: string, scene: SceneValue, code: string): Promise<boolean>
 }
 
@@ -42,10 +47,16 @@ export function createSmsCodes(db: Db, now: () => number = Date.now, lifetimeMs 
     },
     async consume(mobile, scene, code) {
       const spent = await db.query(
-        'delete from sms_codes where mobile = $1 and scene = $2 and code_hash = $3 and expires_at > $4 returning 1',
-        [mobile, scene, secretHash(`${mobile}:${scene}:${code}`), now()],
+        'delete from sms_codes where mobile = $1 and scene = $2 and code_hash = $3 and expires_at > $4 and tries < $5 returning 1',
+        [mobile, scene, secretHash(`${mobile}:${scene}:${code}`), now(), SMS_CODE_TRIES],
       )
-      return spent.length === 1
+      if (spent.length === 1) return true
+      await db.query(
+        `with wrong as (update sms_codes set tries = tries + 1 where mobile = $1 and scene = $2 returning mobile, scene, tries)
+         delete from sms_codes where (mobile, scene) in (select mobile, scene from wrong where tries >= $3)`,
+        [mobile, scene, SMS_CODE_TRIES],
+      )
+      return false
     },
   }
 }
@@ -73,6 +84,8 @@ const mobileCodePasswordBody = {
 } as const
 
 const WRONG_CODE = '验证码错误或已失效'
+export const SEND_TOO_SOON = '验证码发送过于频繁，请稍后再试'
+export const TOO_MANY_CHECKS = '验证次数过多，请稍后再试'
 
 const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const codes = createSmsCodes(app.db)
@@ -84,6 +97,14 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     ? (mobile: string, scene: SceneValue, issued: IssuedCode) => void inbox.set(inboxKey(mobile, scene), issued)
     : (mobile: string, scene: SceneValue, issued: IssuedCode) =>
         console.log(`[短信] 发往 ${mobile}：您的${sceneNames[scene]}验证码是 ${issued.code}，5 分钟内有效。`)
+  const { limits } = app.settings
+  const sendGap = counter(app, 'sms-send', limits.smsSend)
+  const sendDaily = counter(app, 'sms-send-day', limits.smsSendDaily)
+  const checksByMobile = counter(app, 'sms-check-mobile', limits.smsCheckPerMobile)
+  const checksByAddress = counter(app, 'sms-check-address', limits.smsCheckPerAddress)
+  /** Counts a code check against the mobile and the address; false once either is used up. */
+  const mayCheck = async (request: FastifyRequest, mobile: string) =>
+    (await checksByMobile.take(request, mobile)) && (await checksByAddress.take(request, request.ip))
   const spend = async (mobile: string, scene: SceneValue, code: string) => {
     if (!(await codes.consume(mobile, scene, code))) return false
     inbox.delete(inboxKey(mobile, scene))
@@ -103,6 +124,11 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const registered = await app.accounts.byMobile(mobile)
       if (scene === SmsScene.register && registered) return fail(Code.conflict, '该手机号已注册')
       if (scene !== SmsScene.register && !(await liveUser(mobile))) return fail(Code.notFound, '该手机号未注册')
+      if (!(await sendGap.open(request, mobile)) || !(await sendDaily.open(request, mobile))) {
+        return fail(Code.tooMany, SEND_TOO_SOON)
+      }
+      await sendGap.take(request, mobile)
+      await sendDaily.take(request, mobile)
       deliver(mobile, scene, await codes.issue(mobile, scene))
       return ok(true)
     },
@@ -110,6 +136,7 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post('/app-api/music/auth/sms-login', { schema: { body: smsLoginBody } }, async (request) => {
     const { mobile, code } = request.body
+    if (!(await mayCheck(request, mobile))) return fail(Code.tooMany, TOO_MANY_CHECKS)
     const user = await liveUser(mobile)
     if (!user || !(await spend(mobile, SmsScene.login, code))) return fail(Code.badRequest, WRONG_CODE)
     return ok({ accessToken: await app.accounts.issueToken(user.id), userId: user.id })
@@ -120,13 +147,15 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     { schema: { body: mobileCodePasswordBody } },
     async (request) => {
       const { mobile, password, code } = request.body
+      if (!(await mayCheck(request, mobile))) return fail(Code.tooMany, TOO_MANY_CHECKS)
       if (await app.accounts.byMobile(mobile)) return fail(Code.conflict, '该手机号已注册')
+      const passwordHash = await hashPassword(password)
       // The code and the new account go together: a failed insert leaves the code unspent.
       let user
       try {
         user = await app.db.tx(async () => {
           if (!(await spend(mobile, SmsScene.register, code))) return undefined
-          return app.accounts.create({ mobile, nickname: `用户${mobile.slice(-4)}`, passwordHash: hashPassword(password) })
+          return app.accounts.create({ mobile, nickname: `用户${mobile.slice(-4)}`, passwordHash })
         })
       } catch (error) {
         if (isUniqueViolation(error)) return fail(Code.conflict, '该手机号已注册')
@@ -142,9 +171,12 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     { schema: { body: mobileCodePasswordBody } },
     async (request) => {
       const { mobile, password, code } = request.body
+      if (!(await mayCheck(request, mobile))) return fail(Code.tooMany, TOO_MANY_CHECKS)
       const user = await liveUser(mobile)
       if (!user || !(await spend(mobile, SmsScene.resetPassword, code))) return fail(Code.badRequest, WRONG_CODE)
-      await app.accounts.update(user.id, { passwordHash: hashPassword(password) })
+      await app.accounts.update(user.id, { passwordHash: await hashPassword(password) })
+      // A new password signs every device out, a thief's included.
+      await app.accounts.endSessions(user.id)
       return ok(true)
     },
   )
