@@ -2,6 +2,7 @@ import { describe, it, mock, type TestContext } from 'node:test'
 import assert from 'node:assert/strict'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_PASSWORD } from '../fixtures/users'
+import { looseLimits } from '../lib/limits'
 import { testDatabase, useApp } from '../test-helpers'
 import { createSmsCodes, SMS_CODE_LIFETIME_MS, SmsScene } from './auth'
 
@@ -115,8 +116,10 @@ describe('registration by SMS code', () => {
 describe('SMS login, password reset, logout and cancellation', () => {
   const mobile = '13912345678'
 
+  // Registering and then asking for another code at once is inside the send gap; these cases
+  // are about what a code does, so they run under the test control's looser limits.
   async function setUp(t: TestContext): Promise<string> {
-    app = await useApp(t)
+    app = await useApp(t, { limits: looseLimits })
     return register(mobile, 'secret1')
   }
 

@@ -1,0 +1,159 @@
+// The stand-in under attack: each case names the path, the attack and what the service answers.
+// Limits are crossed once, with small values, never by a timed run.
+import assert from 'node:assert/strict'
+import { describe, test } from 'node:test'
+import type { FastifyInstance } from 'fastify'
+import { DEMO_PASSWORD } from '../fixtures/users'
+import { standardLimits, type Limits } from '../lib/limits'
+import { envelopeOf, passwordToken, useApp, withToken } from '../test-helpers'
+import { TOO_MANY_PASSWORDS } from './account'
+import { SEND_TOO_SOON, SmsScene, TOO_MANY_CHECKS } from './auth'
+
+const student = '13800000001'
+const teacher = '13800000003'
+
+const post = (app: FastifyInstance, url: string, payload: Record<string, unknown>, ip = '10.0.0.1') =>
+  envelopeOf(app, { method: 'POST', url, payload, remoteAddress: ip })
+const sendCode = (app: FastifyInstance, mobile: string, scene: number = SmsScene.login, ip?: string) =>
+  post(app, '/app-api/music/auth/send-sms-code', { mobile, scene }, ip)
+const smsLogin = (app: FastifyInstance, mobile: string, code: string, ip?: string) =>
+  post(app, '/app-api/music/auth/sms-login', { mobile, code }, ip)
+const passwordLogin = (app: FastifyInstance, mobile: string, password: string, ip?: string) =>
+  post(app, '/app-api/music/auth/login', { mobile, password }, ip)
+const deviceLogin = (app: FastifyInstance, appleUuId: string, ip?: string) => post(app, '/app-api/music/auth/login', { appleUuId }, ip)
+
+async function codeFor(app: FastifyInstance, mobile: string, scene: number = SmsScene.login): Promise<string> {
+  const reply = await envelopeOf<{ code: string }>(app, { method: 'GET', url: `/__test__/sms?mobile=${mobile}&scene=${scene}` })
+  return reply.data.code
+}
+
+const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+interface Case {
+  name: string
+  limits?: Partial<Limits>
+  run(app: FastifyInstance): Promise<void>
+}
+
+const loose = { max: 1000, windowMs: 60_000 }
+const accountCases: Case[] = [
+  {
+    name: 'send-sms-code: a second code within the countdown is refused with a message',
+    async run(app) {
+      assert.equal((await sendCode(app, student)).code, 0)
+      assert.deepEqual(await sendCode(app, student, SmsScene.resetPassword), { code: 429, data: null, msg: SEND_TOO_SOON })
+    },
+  },
+  {
+    name: 'send-sms-code: past the daily cap a mobile gets no more codes',
+    limits: { smsSend: loose, smsSendDaily: { max: 2, windowMs: 86_400_000 } },
+    async run(app) {
+      assert.equal((await sendCode(app, student)).code, 0)
+      assert.equal((await sendCode(app, student)).code, 0)
+      assert.equal((await sendCode(app, student)).msg, SEND_TOO_SOON)
+      assert.equal((await sendCode(app, teacher)).code, 0)
+    },
+  },
+  {
+    name: 'sms-login: five wrong guesses kill the live code, so the right one fails after them',
+    async run(app) {
+      await sendCode(app, student)
+      const code = await codeFor(app, student)
+      for (let i = 0; i < 5; i++) assert.equal((await smsLogin(app, student, wrongCode(code))).code, 400)
+      assert.equal((await smsLogin(app, student, code)).code, 400)
+    },
+  },
+  {
+    name: 'sms-login: four wrong guesses leave the code alive',
+    async run(app) {
+      await sendCode(app, student)
+      const code = await codeFor(app, student)
+      for (let i = 0; i < 4; i++) await smsLogin(app, student, wrongCode(code))
+      assert.equal((await smsLogin(app, student, code)).code, 0)
+    },
+  },
+  {
+    name: 'sms-login: a mobile checked too often in the hour is refused even with the right code',
+    limits: { smsCheckPerMobile: { max: 2, windowMs: 3_600_000 } },
+    async run(app) {
+      await sendCode(app, student)
+      const code = await codeFor(app, student)
+      await smsLogin(app, student, wrongCode(code), '10.0.0.1')
+      await smsLogin(app, student, wrongCode(code), '10.0.0.2')
+      assert.deepEqual(await smsLogin(app, student, code, '10.0.0.3'), { code: 429, data: null, msg: TOO_MANY_CHECKS })
+    },
+  },
+  {
+    name: 'sms-login, reset-password: an address checking codes of many mobiles is refused',
+    limits: { smsCheckPerAddress: { max: 2, windowMs: 3_600_000 } },
+    async run(app) {
+      await smsLogin(app, student, '000000')
+      await post(app, '/app-api/music/auth/reset-password', { mobile: teacher, password: 'secret1', code: '000000' })
+      assert.equal((await smsLogin(app, '13800000002', '000000')).msg, TOO_MANY_CHECKS)
+      assert.equal((await smsLogin(app, '13800000002', '000000', '10.0.0.9')).msg, '验证码错误或已失效')
+    },
+  },
+  {
+    name: 'login: wrong passwords pause that account, right password included, and no other',
+    limits: { passwordPerAccount: { max: 2, windowMs: 900_000 } },
+    async run(app) {
+      assert.equal((await passwordLogin(app, student, 'guess-1', '10.0.0.1')).code, 400)
+      assert.equal((await passwordLogin(app, student, 'guess-2', '10.0.0.2')).code, 400)
+      assert.deepEqual(await passwordLogin(app, student, DEMO_PASSWORD, '10.0.0.3'), { code: 429, data: null, msg: TOO_MANY_PASSWORDS })
+      assert.equal((await passwordLogin(app, teacher, DEMO_PASSWORD, '10.0.0.1')).code, 0)
+    },
+  },
+  {
+    name: 'login: an address guessing passwords of many accounts is paused',
+    limits: { passwordPerAddress: { max: 2, windowMs: 900_000 } },
+    async run(app) {
+      await passwordLogin(app, student, 'guess-1')
+      await passwordLogin(app, teacher, 'guess-1')
+      assert.equal((await passwordLogin(app, '13800000002', DEMO_PASSWORD)).msg, TOO_MANY_PASSWORDS)
+      assert.equal((await passwordLogin(app, '13800000002', DEMO_PASSWORD, '10.0.0.9')).code, 0)
+    },
+  },
+  {
+    name: 'login: right passwords count nothing against the pause',
+    limits: { passwordPerAccount: { max: 1, windowMs: 900_000 } },
+    async run(app) {
+      for (let i = 0; i < 3; i++) assert.equal((await passwordLogin(app, student, DEMO_PASSWORD)).code, 0)
+    },
+  },
+  {
+    name: 'reset-password: a reset ends every older session of the account',
+    async run(app) {
+      const older = await passwordToken(app, student)
+      await sendCode(app, student, SmsScene.resetPassword)
+      const code = await codeFor(app, student, SmsScene.resetPassword)
+      const reset = await post(app, '/app-api/music/auth/reset-password', { mobile: student, password: 'newpass9', code })
+      assert.equal(reset.code, 0)
+      const profile = await envelopeOf(app, { method: 'GET', url: '/app-api/music/user/profile/get', headers: withToken(older) })
+      assert.equal(profile.code, 401)
+      assert.equal((await passwordLogin(app, student, 'newpass9')).code, 0)
+    },
+  },
+  {
+    name: 'login by device: an address makes only so many new accounts, known devices still sign in',
+    limits: { deviceAccountsPerAddress: { max: 2, windowMs: 3_600_000 } },
+    async run(app) {
+      assert.equal((await deviceLogin(app, 'device-a')).code, 0)
+      assert.equal((await deviceLogin(app, 'device-b')).code, 0)
+      const third = await deviceLogin(app, 'device-c')
+      assert.equal(third.code, 429)
+      assert.match(third.msg, /新建账号过多/)
+      assert.equal((await deviceLogin(app, 'device-a')).code, 0)
+      assert.equal((await deviceLogin(app, 'device-c', '10.0.0.9')).code, 0)
+    },
+  },
+]
+
+function runTable(title: string, cases: readonly Case[]) {
+  describe(title, () => {
+    for (const { name, limits, run } of cases) {
+      test(name, async (t) => run(await useApp(t, { limits: { ...standardLimits, ...limits } })))
+    }
+  })
+}
+
+runTable('accounts under attack', accountCases)
