@@ -3,9 +3,12 @@
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 import type { FastifyInstance } from 'fastify'
+import { dictationDepots, dictationStudies } from '../fixtures/dictation'
+import { examPaperIds } from '../fixtures/exam'
 import { DEMO_PASSWORD } from '../fixtures/users'
+import { MEMBERS_ONLY } from '../lib/access'
 import { standardLimits, type Limits } from '../lib/limits'
-import { envelopeOf, passwordToken, useApp, withToken } from '../test-helpers'
+import { deviceToken, envelopeOf, passwordToken, useApp, withToken } from '../test-helpers'
 import { TOO_MANY_PASSWORDS } from './account'
 import { SEND_TOO_SOON, SmsScene, TOO_MANY_CHECKS } from './auth'
 
@@ -157,3 +160,132 @@ function runTable(title: string, cases: readonly Case[]) {
 }
 
 runTable('accounts under attack', accountCases)
+
+interface Drawn {
+  id: number
+  answer: string
+}
+
+const drawRandom = async (app: FastifyInstance, token: string, type: 1 | 2) =>
+  (await envelopeOf<Drawn[]>(app, { method: 'GET', url: `/app-api/music/exam-questions/random?paperId=61&type=${type}`, headers: withToken(token) }))
+    .data
+const handIn = (app: FastifyInstance, token: string, answerList: Array<{ questionId: number; answer: string }>) =>
+  envelopeOf<number>(app, {
+    method: 'POST',
+    url: '/app-api/music/exam-user-answer-record/create',
+    headers: withToken(token),
+    payload: { type: 2, answerList: answerList.map(({ questionId, answer }) => ({ questionId, answered: true, userAnswer: answer })) },
+  })
+const rightAnswers = (questions: Drawn[]) => questions.map((question) => ({ questionId: question.id, answer: question.answer }))
+const scoreOf = async (app: FastifyInstance, token: string, id: number) =>
+  (
+    await envelopeOf<{ totalScore: number; questionScore: number; questionCount: number }>(app, {
+      method: 'GET',
+      url: `/app-api/music/exam-user-answer-record/get?id=${id}`,
+      headers: withToken(token),
+    })
+  ).data
+
+const lockedStudy = dictationStudies.find((study) => study.isFree === 0)!
+const lockedDepot = dictationDepots.find((depot) => depot.studyId === lockedStudy.id && depot.nextType === 0)!
+
+const contentCases: Case[] = [
+  {
+    name: 'exam-user-answer-record/create: question ids never drawn score nothing and are refused',
+    async run(app) {
+      const token = await deviceToken(app)
+      const reply = await handIn(app, token, [{ questionId: 61001, answer: '[0]' }])
+      assert.equal(reply.code, 400)
+      assert.ok(reply.msg)
+    },
+  },
+  {
+    name: 'exam-user-answer-record/create: ids sent beside a real draw count for nothing and the total stays at 100',
+    async run(app) {
+      const token = await deviceToken(app)
+      const drawn = await drawRandom(app, token, 1)
+      const stranger = (await drawRandom(app, await deviceToken(app, 'other-device'), 2)).filter((q) => !drawn.some((d) => d.id === q.id))
+      const reply = await handIn(app, token, [...rightAnswers(drawn), ...rightAnswers(stranger)])
+      assert.equal(reply.code, 0)
+      const score = await scoreOf(app, token, reply.data)
+      assert.deepEqual([score.questionCount, score.totalScore], [25, 100])
+    },
+  },
+  {
+    name: 'exam-user-answer-record/create: an older 50-question sheet handed in after a newer draw scores with its own points',
+    async run(app) {
+      const token = await deviceToken(app)
+      const older = await drawRandom(app, token, 2)
+      await drawRandom(app, token, 1)
+      const reply = await handIn(app, token, rightAnswers(older))
+      const score = await scoreOf(app, token, reply.data)
+      assert.deepEqual([score.questionScore, score.totalScore], [2, 100])
+    },
+  },
+  {
+    name: 'exam-user-answer-record/create: a draw is handed in once',
+    async run(app) {
+      const token = await deviceToken(app)
+      const drawn = await drawRandom(app, token, 1)
+      const [first, second] = await Promise.all([handIn(app, token, rightAnswers(drawn)), handIn(app, token, rightAnswers(drawn))])
+      assert.deepEqual([first.code, second.code].sort(), [0, 400])
+    },
+  },
+  {
+    name: "exam-user-answer-record/create: another user's draw scores nothing for me",
+    async run(app) {
+      const theirs = await drawRandom(app, await deviceToken(app, 'their-device'), 1)
+      assert.equal((await handIn(app, await deviceToken(app), rightAnswers(theirs))).code, 400)
+    },
+  },
+  {
+    name: 'exam-questions/page, answer-record/create: a members-only paper is refused to a non-member with a message',
+    async run(app) {
+      const token = await deviceToken(app)
+      const questions = await envelopeOf(app, {
+        method: 'GET',
+        url: `/app-api/music/exam-questions/page?paperId=${examPaperIds.members}&pageNo=1&pageSize=50`,
+        headers: withToken(token),
+      })
+      assert.deepEqual(questions, { code: 403, data: null, msg: MEMBERS_ONLY })
+      const handed = await envelopeOf(app, {
+        method: 'POST',
+        url: '/app-api/music/exam-user-answer-record/create',
+        headers: withToken(token),
+        payload: { type: 1, paperId: examPaperIds.members, answerList: [] },
+      })
+      assert.equal(handed.msg, MEMBERS_ONLY)
+    },
+  },
+  {
+    name: 'exam-questions/page: a member and a free paper open',
+    async run(app) {
+      const member = await passwordToken(app, '13800000004')
+      const anyone = await deviceToken(app)
+      for (const [token, paperId] of [
+        [member, examPaperIds.members],
+        [anyone, examPaperIds.basics],
+      ] as const) {
+        const reply = await envelopeOf<unknown[]>(app, {
+          method: 'GET',
+          url: `/app-api/music/exam-questions/page?paperId=${paperId}&pageNo=1&pageSize=50`,
+          headers: withToken(token),
+        })
+        assert.equal(reply.code, 0)
+        assert.ok(reply.data.length > 0)
+      }
+    },
+  },
+  {
+    name: "dictation-study-depot-list/page: a members-only study's recordings stay back from a non-member and a stranger",
+    async run(app) {
+      const url = `/app-api/music/dictation-study-depot-list/page?depotId=${lockedDepot.id}&pageNo=1&pageSize=10`
+      const stranger = await envelopeOf(app, { method: 'GET', url })
+      const device = await envelopeOf(app, { method: 'GET', url, headers: withToken(await deviceToken(app)) })
+      const member = await envelopeOf(app, { method: 'GET', url, headers: withToken(await passwordToken(app, '13800000004')) })
+      assert.deepEqual([stranger.msg, device.msg, member.code], [MEMBERS_ONLY, MEMBERS_ONLY, 0])
+    },
+  },
+]
+
+runTable('paid content and scores under attack', contentCases)

@@ -2,10 +2,11 @@
 // papers with their answer recordings; choice-question papers with the user's saved answers and
 // favourite questions. The catalogue is seed data; the user's marks, favourites and answers are
 // stored per token user (a sent `userId` is ignored).
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { refusalOf } from '../lib/access'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { idProperty, pageQueryProperties, type PageQuery } from '../lib/schemas'
-import { userIdOf } from '../lib/users'
+import { readToken, signedIn, userIdOf } from '../lib/users'
 import {
   dictationCategories,
   dictationDepotItems,
@@ -97,6 +98,12 @@ function sameIndexes(chosen: number[], key: number[]): boolean {
 
 const dictation: FastifyPluginAsync = async (app) => {
   const mine = { preHandler: app.requireUser }
+  /** The caller on an open path, when a live token comes with it. */
+  const callerOf = async (request: FastifyRequest) => {
+    const token = readToken(request)
+    const user = token ? await app.accounts.byToken(token) : undefined
+    return user && !user.disabled ? user : undefined
+  }
 
   // Studies.
 
@@ -141,6 +148,10 @@ const dictation: FastifyPluginAsync = async (app) => {
     { schema: query(['depotId'], { ...pageQueryProperties, depotId: idProperty }) },
     async (request) => {
       const { depotId, pageNo, pageSize } = request.query
+      const depot = depotsById.get(depotId)
+      const study = depot && studiesById.get(depot.studyId)
+      const refused = study && (await refusalOf(await callerOf(request), study))
+      if (refused) return fail(Code.forbidden, refused)
       const rows = dictationDepotItems.filter((item) => item.depotId === depotId).sort((a, b) => a.sort - b.sort)
       return ok(paged(rows, pageNo, pageSize))
     },
@@ -319,6 +330,9 @@ const dictation: FastifyPluginAsync = async (app) => {
     '/app-api/music/dictation-questions/single-record-page',
     { ...mine, schema: query(['paperId'], { ...optionalPage, paperId: idProperty }) },
     async (request) => {
+      const paper = papersById.get(request.query.paperId)
+      const refused = paper && (await refusalOf(signedIn(request), paper))
+      if (refused) return fail(Code.forbidden, refused)
       const rows = pagedWhenAsked(
         dictationQuestions.filter((question) => question.paperId === request.query.paperId),
         request.query,

@@ -36,6 +36,9 @@ const withoutNullPaper = <T extends { paperId?: number | null }>(row: T): T => {
   return rest as T
 }
 
+/** Draws kept per user; an older sheet than these can no longer be handed in. */
+const KEPT_DRAWS = 20
+
 export function createExamStore(db: Db) {
   return {
     async addRecord(record: Omit<AnswerRecord, 'id'>): Promise<number> {
@@ -79,20 +82,34 @@ export function createExamStore(db: Db) {
       return row && withoutNullPaper(row)
     },
 
+    /** Keeps the draw among the user's open ones (the latest few). */
     async saveDraw(userId: string, questionIds: readonly number[], points: number): Promise<void> {
-      await db.query(
-        `insert into random_draws (user_id, question_ids, points) values ($1, $2::int[], $3)
-         on conflict (user_id) do update set question_ids = excluded.question_ids, points = excluded.points`,
-        [userId, questionIds, points],
-      )
+      await db.tx(async (tx) => {
+        await tx.query('insert into random_draws (user_id, question_ids, points, drawn_at) values ($1, $2::int[], $3, $4)', [
+          userId,
+          questionIds,
+          points,
+          Date.now(),
+        ])
+        await tx.query(
+          `delete from random_draws where user_id = $1 and id not in
+             (select id from random_draws where user_id = $1 order by id desc limit $2)`,
+          [userId, KEPT_DRAWS],
+        )
+      })
     },
 
-    async drawOf(userId: string): Promise<{ ids: Set<number>; points: number } | undefined> {
-      const row = await db.one<{ questionIds: number[]; points: number }>(
-        'select question_ids as "questionIds", points from random_draws where user_id = $1',
-        [userId],
+    /** Hands in the user's open draw these questions came from (the newest holding them all, else the
+     *  newest holding any): its own questions and points, once. */
+    async handDraw(userId: string, questionIds: readonly number[]): Promise<{ questionIds: number[]; points: number } | undefined> {
+      return db.one<{ questionIds: number[]; points: number }>(
+        `update random_draws set handed_at = $3
+         where id = (select id from random_draws where user_id = $1 and handed_at is null and question_ids && $2::int[]
+                     order by question_ids @> $2::int[] desc, id desc limit 1)
+           and handed_at is null
+         returning question_ids as "questionIds", points`,
+        [userId, questionIds, Date.now()],
       )
-      return row && { ids: new Set(row.questionIds), points: row.points }
     },
 
     async favorite(area: QuestionArea, userId: string, questionId: number, paperId: number | undefined): Promise<Favorite | undefined> {

@@ -1,9 +1,10 @@
 // Exams: categories, papers, questions, answer records scored here, exam favourites and saved
 // answers. The dictation question dialog's favourites and answers are the dictation area's.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { refusalOf } from '../lib/access'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { idProperty, idQuerySchema, pageQueryProperties, pageWindow, type PageQuery } from '../lib/schemas'
-import { userIdOf as userOf } from '../lib/users'
+import { signedIn, userIdOf as userOf } from '../lib/users'
 import { examCategories, examPapers, examQuestions, randomSectionQuestions, type SeedQuestion } from '../fixtures/exam'
 import { vocalCategories } from '../fixtures/vocal'
 import { dictationCategories } from '../fixtures/dictation'
@@ -23,6 +24,8 @@ interface AnswerRecordBody {
 }
 
 const RANDOM_TEST_TITLE = '随机测试'
+const FULL_MARKS = 100
+const PREMIUM_CATEGORY = 64
 /** Questions and points of one question per random-test system. */
 const RANDOM_SYSTEMS = { 1: { count: 25, points: 4 }, 2: { count: 50, points: 2 } } as const
 
@@ -132,7 +135,7 @@ function scoreOf(record: AnswerRecord) {
     questionScore: record.questionScore,
     correctCount,
     inCorrectCount,
-    totalScore: correctCount * record.questionScore,
+    totalScore: Math.min(FULL_MARKS, correctCount * record.questionScore),
     correctRate: questionCount === 0 ? 0 : correctCount / questionCount,
   }
 }
@@ -158,10 +161,15 @@ function scoreSheet(sheet: SeedQuestion[], handed: HandedQuestion[]): StoredQues
 }
 
 const exam: FastifyPluginAsync = async (app) => {
-  // Also keeps the points of each user's last random draw, so its hand-in is scored by the chosen system.
+  // Also keeps each user's random draws, so a hand-in is scored against the draw it came from.
   const store = createExamStore(app.db)
 
   const questionsById = new Map([...examQuestions, ...randomSectionQuestions].map((question) => [question.id, question]))
+
+  /** Why the signed-in user may not open the paper; the app opens the premium papers without its
+   *  membership gate, so they stay open here too. */
+  const paperRefusal = async (request: FastifyRequest, paper: (typeof examPapers)[number] | undefined) =>
+    paper && paper.categoryId !== PREMIUM_CATEGORY ? refusalOf(signedIn(request), paper) : undefined
 
   const categoryTree = [...examCategories, ...vocalCategories, ...dictationCategories]
 
@@ -219,6 +227,8 @@ const exam: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { pageNo, pageSize, paperId } = request.query
+      const refused = await paperRefusal(request, examPapers.find((paper) => paper.id === paperId))
+      if (refused) return fail(Code.forbidden, refused)
       return ok(paged(examQuestions.filter((question) => question.paperId === paperId), pageNo, pageSize).list)
     },
   )
@@ -271,17 +281,20 @@ const exam: FastifyPluginAsync = async (app) => {
       if (type === 1) {
         const paper = examPapers.find((candidate) => candidate.id === paperId)
         if (!paper) return fail(Code.notFound, '试卷不存在')
+        const refused = await paperRefusal(request, paper)
+        if (refused) return fail(Code.forbidden, refused)
         sheet = examQuestions.filter((question) => question.paperId === paper.id)
         title = paper.title
         questionScore = paper.questionScore
       } else {
-        const ids = answerList.map((entry) => Number(entry.questionId ?? entry.id))
-        sheet = [...new Set(ids)].flatMap((id) => questionsById.get(id) ?? [])
-        if (sheet.length === 0) return fail(Code.badRequest, '没有可评分的题目')
+        // Only a draw this service gave the user scores, once, with its own questions and points.
+        const ids = [...new Set(answerList.map((entry) => Number(entry.questionId ?? entry.id)))].filter((id) => questionsById.has(id))
+        if (ids.length === 0) return fail(Code.badRequest, '没有可评分的题目')
+        const draw = await store.handDraw(userId, ids)
+        if (!draw) return fail(Code.badRequest, '这份随机测试已交卷或已失效，请重新抽题')
+        sheet = draw.questionIds.flatMap((id) => questionsById.get(id) ?? [])
         title = RANDOM_TEST_TITLE
-        const draw = await store.drawOf(userId)
-        const drawn = draw !== undefined && sheet.every((question) => draw.ids.has(question.id))
-        questionScore = drawn ? draw.points : RANDOM_SYSTEMS[sheet.length > RANDOM_SYSTEMS[1].count ? 2 : 1].points
+        questionScore = draw.points
       }
       const record: Omit<AnswerRecord, 'id'> = {
         userId,

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 import type { FastifyInstance } from 'fastify'
-import { randomSectionSizes } from '../fixtures/exam'
 import { deviceToken, envelopeOf, useApp, withToken } from '../test-helpers'
 
 interface Question {
@@ -44,8 +43,8 @@ function handIn(app: FastifyInstance, token: string, questions: Question[], answ
 describe('drawing random-test questions', () => {
   for (const { query, sections, count } of [
     { query: 'paperId=61&type=1', sections: [61], count: 25 },
-    { query: 'paperId=61&type=2', sections: [61], count: randomSectionSizes[61] },
-    { query: 'paperId=5&paperId=4&type=1', sections: [5, 4], count: (randomSectionSizes[5] ?? 0) + (randomSectionSizes[4] ?? 0) },
+    { query: 'paperId=61&type=2', sections: [61], count: 50 },
+    { query: 'paperId=5&paperId=4&type=1', sections: [5, 4], count: 25 },
     { query: 'paperId=61&paperId=60&paperId=59&paperId=5&paperId=4&type=2', sections: [61, 60, 59, 5, 4], count: 50 },
   ]) {
     test(`draws ${count} distinct questions of sections ${sections.join(', ')} for ${query}`, async (t) => {
