@@ -6,6 +6,7 @@ import { isEmpty, migrate, truncateAll } from './db/migrate'
 import { createAccounts, insertUsers, type Accounts } from './lib/accounts'
 import { answerClientError, installFailureReplies } from './lib/errors'
 import { installLimits } from './lib/limits'
+import { installTextGuard } from './lib/text-guard'
 import { createFileStore, type FileStore } from './lib/files'
 import { settingsFromEnv, type ServiceSettings } from './lib/settings'
 import { installSite } from './lib/site'
@@ -146,6 +147,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   installFailureReplies(app)
   await installLimits(app)
+  installTextGuard(app)
   if (settings.testControl) installTestControl(app)
 
   for (const area of areas) await app.register(area)

@@ -289,3 +289,62 @@ const contentCases: Case[] = [
 ]
 
 runTable('paid content and scores under attack', contentCases)
+
+const postComment = (app: FastifyInstance, token: string, content: unknown) =>
+  envelopeOf(app, { method: 'POST', url: '/app-api/music/work-comment/create', headers: withToken(token), payload: { workId: 1, content } })
+const updateProfile = (app: FastifyInstance, token: string, payload: Record<string, unknown>) =>
+  envelopeOf(app, { method: 'PUT', url: '/app-api/music/user/profile/update', headers: withToken(token), payload })
+
+const limitCases: Case[] = [
+  {
+    name: 'work-comment/create: one user posting past the limit is refused, another user still posts',
+    limits: { commentsPerUser: { max: 2, windowMs: 60_000 } },
+    async run(app) {
+      const token = await passwordToken(app, student)
+      assert.equal((await postComment(app, token, '一')).code, 0)
+      assert.equal((await postComment(app, token, '二')).code, 0)
+      const third = await postComment(app, token, '三')
+      assert.equal(third.code, 429)
+      assert.ok(third.msg)
+      assert.equal((await postComment(app, await passwordToken(app, teacher), '好听')).code, 0)
+    },
+  },
+  ...[
+    { attack: 'blanks and zero-width characters only', content: ' \u200b\u200d\ufeff\u2060 ', code: 400 },
+    { attack: 'text past 200 characters', content: '长'.repeat(201), code: 400 },
+    { attack: 'a NUL byte', content: '好\u0000听', code: 400 },
+    { attack: 'a lone surrogate', content: '好\ud800听', code: 400 },
+    { attack: 'a number for the text', content: 12345, code: 400 },
+    { attack: 'an emoji (a whole surrogate pair)', content: '好听😀', code: 0 },
+  ].map(
+    ({ attack, content, code }): Case => ({
+      name: `work-comment/create: ${attack} answers ${code}`,
+      async run(app) {
+        const reply = await postComment(app, await passwordToken(app, student), content)
+        assert.equal(reply.code, code)
+        if (code !== 0) assert.match(reply.msg, /参数错误|请输入/)
+      },
+    }),
+  ),
+  {
+    name: 'user/profile/update: a boolean nickname and a number brief are refused, not stored as text',
+    async run(app) {
+      const token = await passwordToken(app, student)
+      for (const payload of [{ nickname: true }, { brief: 42 }, { nickname: 'a\u0000b' }]) {
+        const reply = await updateProfile(app, token, payload)
+        assert.equal(reply.code, 400, JSON.stringify(payload))
+      }
+      const profile = await envelopeOf<{ nickname: string }>(app, { method: 'GET', url: '/app-api/music/user/profile/get', headers: withToken(token) })
+      assert.equal(profile.data.nickname, '小林同学')
+    },
+  },
+  {
+    name: 'any query: a NUL byte in the query string is refused',
+    async run(app) {
+      const reply = await envelopeOf(app, { method: 'GET', url: '/app-api/music/exam-paper/page?pageNo=1&title=%00' })
+      assert.equal(reply.code, 400)
+    },
+  },
+]
+
+runTable('abuse limits and bad input', limitCases)

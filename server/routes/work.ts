@@ -4,6 +4,7 @@ import { basename } from 'node:path'
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { FILES_PREFIX } from '../lib/files'
+import { counter } from '../lib/limits'
 import { pageOf, pageQueryProperties, pageWindow, replyOf, rowId, workCommentShape, workShape } from '../lib/schemas'
 import { signedIn, userIdOf } from '../lib/users'
 import { seedDictionaries } from '../fixtures/dict'
@@ -62,6 +63,9 @@ const commentPageSchema = {
   querystring: { type: 'object', required: ['workId'], properties: { ...pageQueryProperties, workId: idOrDigits } },
 } as const
 
+/** Blanks and zero-width characters at either end of a comment; one made only of them is empty. */
+const blankEnds = /^[\s\u200b-\u200d\u2060\ufeff]+|[\s\u200b-\u200d\u2060\ufeff]+$/g
+
 const commentSchema = {
   body: {
     type: 'object',
@@ -94,6 +98,7 @@ function instrumentLabel(value: string): string {
 }
 
 const work: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const commentsByUser = counter(app, 'comments', app.settings.limits.commentsPerUser)
   const store = createWorkStore(app.db)
   app.onSeed(() => store.seed())
 
@@ -189,8 +194,9 @@ const work: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post('/app-api/music/work-comment/create', { schema: commentSchema, preHandler: app.requireUser }, async (request) => {
     const user = signedIn(request)
-    const content = request.body.content.trim()
+    const content = request.body.content.replace(blankEnds, '')
     if (!content) return fail(Code.badRequest, '请输入评论内容')
+    if (!(await commentsByUser.take(request, user.id))) return fail(Code.tooMany, '评论太频繁，请稍后再试')
     const workId = await existingWork(request.body.workId)
     if (workId === undefined) return fail(Code.notFound, '作品不存在')
     const id = await store.comment({ workId, userId: user.id, userName: user.nickname || user.userName || '音乐爱好者', content })
