@@ -105,3 +105,23 @@ export async function passwordToken(app: FastifyInstance, mobile: string, passwo
 }
 
 export const withToken = (token: string) => ({ 'x-access-token': token })
+
+/** Uploads a small MP3 take as the user; answers its address. */
+export async function uploadTake(app: FastifyInstance, token: string, bytes: number[] = [0xff, 0xfb, 0x90, 0x64]): Promise<string> {
+  const take = new Uint8Array(4096)
+  take.set(bytes)
+  const body = new FormData()
+  body.append('file', new Blob([take], { type: 'audio/mpeg' }), 'take.mp3')
+  const reply = await app.inject({ method: 'POST', url: '/app-api/infra/file/music-upload-mp3', payload: body, headers: withToken(token) })
+  return reply.json<{ data: string }>().data
+}
+
+/** Uploads a small PNG picture as the user; answers its address. */
+export async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {
+  const picture = new Uint8Array(2048)
+  picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  const body = new FormData()
+  body.append('file', new Blob([picture], { type: 'image/png' }), 'a.png')
+  const reply = await app.inject({ method: 'POST', url: '/app-api/infra/file/music-module-upload', payload: body, headers: withToken(token) })
+  return reply.json<{ data: string }>().data
+}

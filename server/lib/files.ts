@@ -14,11 +14,15 @@ export interface StoredFile {
   contentType: string
   size: number
   path: string
+  /** The user who uploaded it; none for seeded files. */
+  ownerId: string | null
 }
 
 export interface FileStore {
   /** `id` fixes the stored file's id (seed pictures that a setting names); a fresh one otherwise. */
-  save(bytes: Uint8Array, type: SniffedType, id?: string): Promise<StoredFile>
+  save(bytes: Uint8Array, type: SniffedType, options?: { id?: string; ownerId?: string }): Promise<StoredFile>
+  /** The stored file at this "/files/…" address when `userId` uploaded it. */
+  ownedAt(reference: string, userId: string): Promise<StoredFile | undefined>
   byId(id: string): Promise<StoredFile | undefined>
   byName(name: string): Promise<StoredFile | undefined>
   /** Removes the bytes that no record points at any more (after a reset). */
@@ -32,9 +36,10 @@ interface FileRow {
   name: string
   contentType: string
   size: number
+  ownerId: string | null
 }
 
-const selectList = 'id, name, content_type as "contentType", size'
+const selectList = 'id, name, content_type as "contentType", size, owner_id as "ownerId"'
 
 export function createFileStore(dir: string, db: Db): FileStore {
   mkdirSync(dir, { recursive: true })
@@ -42,19 +47,27 @@ export function createFileStore(dir: string, db: Db): FileStore {
     row && { ...row, url: FILES_PREFIX + row.name, path: join(dir, row.name) }
 
   return {
-    async save(bytes, type, id = randomUUID()) {
+    async save(bytes, type, { id = randomUUID(), ownerId }: { id?: string; ownerId?: string } = {}) {
       const name = `${id}.${type.extension}`
       writeFileSync(join(dir, name), bytes)
       const row = await db.one<FileRow>(
-        `insert into files (id, name, content_type, size, created_at) values ($1, $2, $3, $4, $5)
+        `insert into files (id, name, content_type, size, created_at, owner_id) values ($1, $2, $3, $4, $5, $6)
          on conflict (id) do update set name = excluded.name, content_type = excluded.content_type, size = excluded.size
          returning ${selectList}`,
-        [id, name, type.contentType, bytes.length, Date.now()],
+        [id, name, type.contentType, bytes.length, Date.now(), ownerId ?? null],
       )
       return fromRow(row)!
     },
     byId: async (id) => fromRow(await db.one<FileRow>(`select ${selectList} from files where id = $1`, [id])),
     byName: async (name) => fromRow(await db.one<FileRow>(`select ${selectList} from files where name = $1`, [name])),
+    async ownedAt(reference, userId) {
+      if (!reference.startsWith(FILES_PREFIX)) return undefined
+      const row = await db.one<FileRow>(`select ${selectList} from files where name = $1 and owner_id = $2`, [
+        reference.slice(FILES_PREFIX.length),
+        userId,
+      ])
+      return fromRow(row)
+    },
     async sweep() {
       const kept = new Set((await db.query<{ name: string }>('select name from files')).map((row) => row.name))
       for (const name of readdirSync(dir)) if (!kept.has(name)) rmSync(join(dir, name), { force: true })

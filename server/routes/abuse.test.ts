@@ -8,7 +8,7 @@ import { examPaperIds } from '../fixtures/exam'
 import { DEMO_PASSWORD } from '../fixtures/users'
 import { MEMBERS_ONLY } from '../lib/access'
 import { standardLimits, type Limits } from '../lib/limits'
-import { deviceToken, envelopeOf, passwordToken, useApp, withToken } from '../test-helpers'
+import { deviceToken, envelopeOf, passwordToken, uploadPicture, uploadTake, useApp, withToken } from '../test-helpers'
 import { TOO_MANY_PASSWORDS } from './account'
 import { SEND_TOO_SOON, SmsScene, TOO_MANY_CHECKS } from './auth'
 
@@ -348,3 +348,62 @@ const limitCases: Case[] = [
 ]
 
 runTable('abuse limits and bad input', limitCases)
+
+const createWork = (app: FastifyInstance, token: string, soundId: string) =>
+  envelopeOf(app, {
+    method: 'POST',
+    url: '/app-api/music/work-center/create',
+    headers: withToken(token),
+    payload: { soundEffectId: 2, soundId, title: '练习曲', type: 1, status: 0 },
+  })
+const certify = (app: FastifyInstance, token: string, photo: string) =>
+  envelopeOf(app, {
+    method: 'POST',
+    url: '/app-api/music/teacher-certification/create',
+    headers: withToken(token),
+    payload: { name: '陈老师', mobile: '13800000003', idCardFront: photo, idCardBack: photo, photo },
+  })
+
+const fileCases: Case[] = [
+  {
+    name: "work-center/create: another user's take is refused, one's own is taken",
+    async run(app) {
+      const mine = await passwordToken(app, student)
+      const theirs = await uploadTake(app, await passwordToken(app, teacher))
+      assert.equal((await createWork(app, mine, theirs)).code, 400)
+      assert.equal((await createWork(app, mine, await uploadTake(app, mine))).code, 0)
+    },
+  },
+  {
+    name: "teacher-certification/create: another user's pictures are refused, a take is no picture",
+    async run(app) {
+      const mine = await passwordToken(app, student)
+      assert.equal((await certify(app, mine, await uploadPicture(app, await passwordToken(app, teacher)))).msg, '图片无效，请重新上传')
+      assert.equal((await certify(app, mine, await uploadTake(app, mine))).code, 400)
+      assert.equal((await certify(app, mine, await uploadPicture(app, mine))).code, 0)
+    },
+  },
+  ...['https://evil.example/a.png', 'javascript:alert(1)', '/files/not-uploaded.png'].map(
+    (avatar): Case => ({
+      name: `user/profile/update: an avatar of ${avatar} is refused`,
+      async run(app) {
+        const token = await passwordToken(app, student)
+        assert.equal((await updateProfile(app, token, { avatar })).code, 400)
+        assert.equal((await updateProfile(app, token, { avatarUrl: avatar })).code, 400)
+      },
+    }),
+  ),
+  {
+    name: "user/profile/update: one's own uploaded picture, the default and the current avatar are taken",
+    async run(app) {
+      const token = await passwordToken(app, student)
+      const picture = await uploadPicture(app, token)
+      assert.equal((await updateProfile(app, token, { avatar: picture })).code, 0)
+      assert.equal((await updateProfile(app, token, { avatarUrl: picture, nickname: '新' })).code, 0)
+      assert.equal((await updateProfile(app, await passwordToken(app, teacher), { avatar: picture })).code, 400)
+      assert.equal((await updateProfile(app, token, { avatarUrl: '' })).code, 0)
+    },
+  },
+]
+
+runTable('files under attack', fileCases)

@@ -116,6 +116,11 @@ const account: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (id !== undefined && id !== '' && String(id) !== user.id) return fail(Code.forbidden, '只能修改自己的资料')
       const fields = pickEditable(request.body)
       if (request.body.avatar) fields.avatarUrl = request.body.avatar
+      // A new avatar is a picture this user uploaded, or none (the default); never an outside address.
+      if (fields.avatarUrl !== undefined && fields.avatarUrl !== '' && fields.avatarUrl !== user.avatarUrl) {
+        const picture = await app.files.ownedAt(fields.avatarUrl, user.id)
+        if (!picture?.contentType.startsWith('image/')) return fail(Code.badRequest, '头像图片无效，请重新上传')
+      }
       await accounts.update(user.id, fields)
       return ok(true)
     },

@@ -2,7 +2,6 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok, paged } from '../lib/envelope'
-import { FILES_PREFIX } from '../lib/files'
 import { idQuerySchema, pageQueryProperties, pageWindow } from '../lib/schemas'
 import { sniff } from '../lib/sniff'
 import { userIdOf } from '../lib/users'
@@ -90,13 +89,14 @@ const userCenter: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   const store = createUserCenterStore(app.db)
   app.onSeed(async () => {
-    await app.files.save(picture, pictureType, CUSTOMER_SERVICE_PICTURE_ID)
+    await app.files.save(picture, pictureType, { id: CUSTOMER_SERVICE_PICTURE_ID })
     await store.seed()
   })
 
   /** A picture of a certification must be one the service stored itself (or none). */
-  const isStoredPicture = async (reference: string) =>
-    reference === '' || (reference.startsWith(FILES_PREFIX) && (await app.files.byName(reference.slice(FILES_PREFIX.length))) !== undefined)
+  /** No picture, or one the user uploaded. */
+  const isOwnPicture = async (reference: string, userId: string) =>
+    reference === '' || (await app.files.ownedAt(reference, userId))?.contentType.startsWith('image/') === true
 
   app.get('/app-api/music/customer-service/page', { schema: pageSchema }, async (request) =>
     ok(paged(contactSeed, request.query.pageNo, request.query.pageSize)),
@@ -171,7 +171,8 @@ const userCenter: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         request.body
       if (!name.trim()) return fail(Code.badRequest, '请填写真实姓名')
       if (!/^1\d{10}$/.test(mobile.trim())) return fail(Code.badRequest, '请填写正确的手机号')
-      if (!(await Promise.all([idCardFront, idCardBack, photo].map(isStoredPicture))).every(Boolean)) return fail(Code.badRequest, '图片无效，请重新上传')
+      const own = await Promise.all([idCardFront, idCardBack, photo].map((picture) => isOwnPicture(picture, userIdOf(request))))
+      if (!own.every(Boolean)) return fail(Code.badRequest, '图片无效，请重新上传')
       const id = await store.requestCertification(userIdOf(request), {
         name: name.trim(),
         mobile: mobile.trim(),

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 import type { FastifyInstance } from 'fastify'
 import { demoUsers } from '../fixtures/users'
-import { deviceToken, envelopeOf, passwordToken, useApp, withToken } from '../test-helpers'
+import { deviceToken, envelopeOf, passwordToken, uploadPicture, uploadTake, useApp, withToken } from '../test-helpers'
 
 const create = '/app-api/music/work-center/create'
 const workPage = '/app-api/music/work-center/page'
@@ -20,24 +20,6 @@ interface WorkRow {
   likeCount: number
   listenCount: number
   createTime: number
-}
-
-async function uploadTake(app: FastifyInstance, token: string, bytes: number[] = [0xff, 0xfb, 0x90, 0x64]): Promise<string> {
-  const take = new Uint8Array(4096)
-  take.set(bytes)
-  const body = new FormData()
-  body.append('file', new Blob([take], { type: 'audio/mpeg' }), 'take.mp3')
-  const reply = await app.inject({ method: 'POST', url: '/app-api/infra/file/music-upload-mp3', payload: body, headers: withToken(token) })
-  return reply.json<{ data: string }>().data
-}
-
-async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {
-  const picture = new Uint8Array(2048)
-  picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  const body = new FormData()
-  body.append('file', new Blob([picture], { type: 'image/png' }), 'a.png')
-  const reply = await app.inject({ method: 'POST', url: '/app-api/infra/file/music-module-upload', payload: body, headers: withToken(token) })
-  return reply.json<{ data: string }>().data
 }
 
 async function listWorks(app: FastifyInstance, token: string, query: string) {

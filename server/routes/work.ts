@@ -1,9 +1,7 @@
 // Works: sound effects, publishing a recorded take as a work, the works lists, listens, likes,
 // deletes and comments.
-import { basename } from 'node:path'
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok, paged } from '../lib/envelope'
-import { FILES_PREFIX } from '../lib/files'
 import { counter } from '../lib/limits'
 import { pageOf, pageQueryProperties, pageWindow, replyOf, rowId, workCommentShape, workShape } from '../lib/schemas'
 import { signedIn, userIdOf } from '../lib/users'
@@ -103,9 +101,9 @@ const work: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.onSeed(() => store.seed())
 
   // The take must be a recording this service stored: a work never points at an outside address.
-  async function storedRecording(reference: string): Promise<string | undefined> {
-    if (!reference.startsWith(FILES_PREFIX)) return undefined
-    const file = await app.files.byName(basename(reference))
+  /** A recording the user uploaded, by its address. */
+  async function storedRecording(reference: string, userId: string): Promise<string | undefined> {
+    const file = await app.files.ownedAt(reference, userId)
     return file && file.url === reference && file.contentType.startsWith('audio/') ? file.url : undefined
   }
 
@@ -124,7 +122,7 @@ const work: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const body = request.body
     const effect = seedSoundEffects.find((row) => String(row.id) === String(body.soundEffectId))
     if (!effect) return fail(Code.badRequest, '音效不存在')
-    const soundUrl = await storedRecording(body.soundId)
+    const soundUrl = await storedRecording(body.soundId, userId)
     if (!soundUrl) return fail(Code.badRequest, '录音文件不存在，请重新上传')
     const dictInstValue = body.type === 2 ? (body.dictInstValue ?? '') : ''
     if (dictInstValue !== '' && !instrumentLabel(dictInstValue)) {
