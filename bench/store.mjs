@@ -2,6 +2,7 @@
 // again), and requests per second with p50/p99 latency for one paged read (the works list) and
 // one write (a comment) at a few concurrency levels on loopback. Each level is bounded in count
 // and time. Runs on the embedded store, and on the DATABASE_URL server when that is set.
+// Then reads while one address floods the password login, with the limits on and with the loose ones.
 // Usage: node bench/store.mjs [--requests=N] [--seconds=S]
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -161,6 +162,39 @@ async function measure(label, env) {
   }
 }
 
+/** Reads by one user at concurrency 10, alone and while five callers guess another account's password. */
+async function measureGuessing(label, env) {
+  console.log(`\n${label}`)
+  const folder = mkdtempSync(join(tmpdir(), 'sonavik-bench-guess-'))
+  const server = await start({ ...env, DATABASE_URL: '', STANDIN_DATA_DIR: join(folder, 'db'), STANDIN_UPLOAD_DIR: join(folder, 'uploads') })
+  try {
+    const { port } = server
+    await call(port, 'POST', '/__test__/reset')
+    await call(port, 'POST', '/__test__/works/fill', undefined, { type: 1, count: 200 })
+    const login = await call(port, 'POST', '/app-api/music/auth/login', undefined, { mobile: '13800000001', password: 'sonavik-demo-only' })
+    const token = JSON.parse(login.text).data.accessToken
+    const read = () => call(port, 'GET', '/app-api/music/work-center/page?type=1&pageNo=3&pageSize=10', token)
+    const alone = await load(port, 10, read)
+    let flooding = true
+    const guesses = Array.from({ length: 5 }, async () => {
+      while (flooding) await call(port, 'POST', '/app-api/music/auth/login', undefined, { mobile: '13800000003', password: 'wrong-guess' })
+    })
+    const flooded = await load(port, 10, read)
+    flooding = false
+    await Promise.all(guesses)
+    const slowdown = alone.perSecond / flooded.perSecond
+    console.log(`reads c=10 alone: ${fmt(alone.perSecond, 0)}/s (target ≥ ${targets.readPerSecondAt10}/s: ${alone.perSecond >= targets.readPerSecondAt10 ? 'within' : 'UNDER'})`)
+    console.log(
+      `reads c=10 during a wrong-password flood from one address: ${fmt(flooded.perSecond, 0)}/s, p99 ${fmt(flooded.p99)} ms (slowed ${fmt(slowdown, 2)}×; target ≤ 2×: ${slowdown <= 2 ? 'within' : 'OVER'})`,
+    )
+  } finally {
+    await server.stop()
+    rmSync(folder, { recursive: true, force: true })
+  }
+}
+
 await measure('embedded store (PGlite in a data folder)', { DATABASE_URL: '' })
+await measureGuessing('password guessing, with the limits on (STANDIN_LIMITS=standard)', { STANDIN_LIMITS: 'standard' })
+await measureGuessing('password guessing, with the test control\'s loose limits (for comparison)', { STANDIN_LIMITS: 'loose' })
 if (process.env.DATABASE_URL) await measure('PostgreSQL server (DATABASE_URL)', { DATABASE_URL: process.env.DATABASE_URL })
 agent.destroy()

@@ -33,6 +33,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     databaseUrl: env.DATABASE_URL || undefined,
     logRequests: on(env.STANDIN_LOG),
     demoPassword: env.STANDIN_DEMO_PASSWORD || undefined,
-    limits: on(env.STANDIN_TEST_CONTROL) ? looseLimits : standardLimits,
+    limits: limitsFrom(env),
   }
+}
+
+/** STANDIN_LIMITS names the limits; unset, the test control runs the loose ones. */
+function limitsFrom(env: NodeJS.ProcessEnv): Limits {
+  const named = env.STANDIN_LIMITS
+  if (named === 'standard') return standardLimits
+  if (named === 'loose') return looseLimits
+  return env.STANDIN_TEST_CONTROL === '1' || env.STANDIN_TEST_CONTROL === 'true' ? looseLimits : standardLimits
 }
