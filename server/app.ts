@@ -30,6 +30,7 @@ import vocal from './routes/vocal'
 import goodsRoutes from './routes/goods'
 import news from './routes/news'
 import traincamp from './routes/traincamp'
+import dictation from './routes/dictation'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -77,6 +78,7 @@ const areas: FastifyPluginAsync[] = [
   goodsRoutes,
   news,
   traincamp,
+  dictation,
 ]
 
 // Several processes may start on one server at once: one seeds, the others find it seeded.
