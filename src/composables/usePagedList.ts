@@ -15,7 +15,19 @@ export interface LoadedPage<T> {
 
 export const REFRESH_CLOSE_MS = 500
 
-export function usePagedList<T>(fetchPage: (pageNo: number, pageSize: number) => Promise<LoadedPage<T>>, pageSize: number) {
+export interface PagedListOptions {
+  /**
+   * False for a list that scrolls in a box of its own: it still loads page 1 when the page opens,
+   * but takes neither the page's bottom nor a pull-down; its box calls `loadMore`.
+   */
+  followPageScroll?: boolean
+}
+
+export function usePagedList<T>(
+  fetchPage: (pageNo: number, pageSize: number) => Promise<LoadedPage<T>>,
+  pageSize: number,
+  { followPageScroll = true }: PagedListOptions = {},
+) {
   const page = usePageContext()
   const rows = shallowRef<T[]>([])
   const state = shallowRef<ListState>('idle')
@@ -86,16 +98,18 @@ export function usePagedList<T>(fetchPage: (pageNo: number, pageSize: number) =>
   }
 
   onPageLoad(() => void reload())
-  onReachBottom(loadMore)
-  onPullDownRefresh(() => {
-    void reload().finally(() => {
-      clearClose()
-      closeTimer = setTimeout(() => {
-        closeTimer = undefined
-        stopPullDownRefresh(page?.id)
-      }, REFRESH_CLOSE_MS)
+  if (followPageScroll) {
+    onReachBottom(loadMore)
+    onPullDownRefresh(() => {
+      void reload().finally(() => {
+        clearClose()
+        closeTimer = setTimeout(() => {
+          closeTimer = undefined
+          stopPullDownRefresh(page?.id)
+        }, REFRESH_CLOSE_MS)
+      })
     })
-  })
+  }
   onPageUnload(clearClose)
   if (getCurrentScope()) onScopeDispose(clearClose)
 
