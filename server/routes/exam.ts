@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { idProperty, idQuerySchema, pageQueryProperties, type PageQuery } from '../lib/schemas'
-import { examCategories, examPapers, examQuestions, randomSectionQuestions, type SeedQuestion } from '../fixtures/exam'
+import { examCategories, examPapers, examQuestions, randomSectionQuestions, workbookCategories, type SeedQuestion } from '../fixtures/exam'
 import { vocalCategories } from '../fixtures/vocal'
 
 interface HandedQuestion {
@@ -209,7 +209,7 @@ const exam: FastifyPluginAsync = async (app) => {
 
   const questionsById = new Map([...examQuestions, ...randomSectionQuestions].map((question) => [question.id, question]))
 
-  const categoryTree = [...examCategories, ...vocalCategories]
+  const categoryTree = [...examCategories, ...workbookCategories, ...vocalCategories]
 
   // `isAllData` 1 asks for the whole subtree below the parent, not only its children.
   app.get<{ Querystring: { parentId?: number; isAllData?: number } }>(
