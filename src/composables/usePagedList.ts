@@ -115,3 +115,6 @@ export function usePagedList<T>(
 
   return { rows, state, refreshedAt, reload, loadMore, retry, loadAll }
 }
+
+/** What `usePagedList` returns: the list state a page hands to `s-paged-list`. */
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>
