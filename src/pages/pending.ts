@@ -16,7 +16,6 @@ export const pendingPages: readonly string[] = [
   'pages/doctrine/land',
   'pages/exercise/detail',
   'pages/exercise/index',
-  'pages/index/center-paper',
   'pages/map/cart',
   'pages/map/order-detail',
   'pages/map/order',

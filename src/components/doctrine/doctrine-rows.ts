@@ -1,7 +1,8 @@
 // What the theory hub shows, the rows of its two paper lists and where they lead.
 import type { ExamCategory } from '@/service/api/category'
 import type { FreeFlag } from '@/composables/vip'
-import type { FavoriteQuestionPaper, WrongAnswerPaper } from '@/service/api/doctrine'
+import type { FavoritePaper } from '@/service/api/dictation'
+import type { WrongAnswerPaper } from '@/service/api/doctrine'
 import { withQuery } from '@/utils/query'
 
 /** Workbook pills shown while the section is collapsed. */
@@ -26,7 +27,7 @@ export function collectionDetailUrl(row: WrongAnswerPaper): string {
   return withQuery('/pages/doctrine/collection-detail', { id: row.paperId, title: row.title, recordId: row.recordId })
 }
 
-export function favoritesDetailUrl(row: FavoriteQuestionPaper): string {
+export function favoritesDetailUrl(row: FavoritePaper): string {
   return withQuery('/pages/doctrine/favorites-detail', { id: row.id, title: row.title })
 }
 
@@ -64,7 +65,7 @@ export function wrongAnswerRows(data: unknown): DoctrinePaperRow[] {
 }
 
 export function favoritePaperRows(data: unknown): DoctrinePaperRow[] {
-  return rowsOf<FavoriteQuestionPaper>(data, (row) => ({
+  return rowsOf<FavoritePaper>(data, (row) => ({
     key: `paper-${text(row.id)}`,
     title: text(row.title),
     count: countText(row.favoriteCount),

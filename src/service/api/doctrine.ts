@@ -3,6 +3,7 @@ import type { ChoiceQuestion } from '@/utils/choice'
 import { apiUrl } from '../base'
 import { httpRequest } from '../request'
 import type { PageParams, PageResult } from '../types'
+import type { FavoritePaper } from './dictation'
 
 /** The workbook categories hang under this category. */
 export const WORKBOOK_PARENT_CATEGORY = 3
@@ -14,15 +15,6 @@ export interface WrongAnswerPaper {
   paperId: number | string
   title: string
   errorCount: number
-  isFree?: boolean | number | string | null
-}
-
-/** A paper holding favourite questions. */
-export interface FavoriteQuestionPaper {
-  /** The paper id. */
-  id: number | string
-  title: string
-  favoriteCount: number
   isFree?: boolean | number | string | null
 }
 
@@ -43,7 +35,7 @@ export const getSinglePagerErrorCollection = (query: PaperSheetQuery) =>
   })
 
 export const getFavoritePaperPage = (query: PageParams) =>
-  httpRequest<PageResult<FavoriteQuestionPaper>>(apiUrl('/app-api/music/exam-paper/favorite-page'), {
+  httpRequest<PageResult<FavoritePaper>>(apiUrl('/app-api/music/exam-paper/favorite-page'), {
     method: 'GET',
     data: query,
   })
