@@ -1,5 +1,5 @@
-// Draws the theory hub's tile pictures and the paper center's mock-paper cover into
-// public/static/images/. Plain shapes of our own, no outside assets.
+// Draws the theory hub's tile pictures (its favourites tile is the dictation index's, drawn by
+// make-dictation-pictures.mjs) and the paper center's mock-paper cover into public/static/images/. Plain shapes of our own, no outside assets.
 // Run: node scripts/make-doctrine-pictures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -33,23 +33,6 @@ const lines = (x0, x1, ys, width) => {
   return (x, y) => parts.some((part) => part(x, y))
 }
 
-const star = (cx, cy, outer, inner) => {
-  const points = Array.from({ length: 10 }, (_, i) => {
-    const r = i % 2 === 0 ? outer : inner
-    const angle = -Math.PI / 2 + (i * Math.PI) / 5
-    return [cx + r * Math.cos(angle), cy + r * Math.sin(angle)]
-  })
-  return (x, y) => {
-    let inside = false
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i]
-      const [xj, yj] = points[j]
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-    }
-    return inside
-  }
-}
-
 const pictures = {
   // A notebook with a red cross: wrong answers.
   'doctrine/collect.png': () =>
@@ -59,12 +42,6 @@ const pictures = {
       [circle(52, 52, 14), '#fd4a4a'],
       [segment(46, 46, 58, 58, 3), '#ffffff'],
       [segment(58, 46, 46, 58, 3), '#ffffff'],
-    ]),
-  // A star on a card: favourite questions.
-  'doctrine/favorites.png': () =>
-    paint(72, 72, [
-      [roundedRect(10, 8, 62, 64, 8), '#ffc64a'],
-      [star(36, 37, 20, 8.5), '#ffffff'],
     ]),
   // A test sheet with ticks: the comprehensive mock exams.
   'doctrine/text.png': () =>
