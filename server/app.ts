@@ -30,6 +30,8 @@ import vocal from './routes/vocal'
 import goodsRoutes from './routes/goods'
 import news from './routes/news'
 import traincamp from './routes/traincamp'
+import doctrine from './routes/doctrine'
+import paperCenter from './routes/paper-center'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -77,6 +79,8 @@ const areas: FastifyPluginAsync[] = [
   goodsRoutes,
   news,
   traincamp,
+  doctrine,
+  paperCenter,
 ]
 
 // Several processes may start on one server at once: one seeds, the others find it seeded.

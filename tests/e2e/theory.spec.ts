@@ -1,22 +1,11 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openPaths, test, topPage, usePlatformSettings } from './fixtures'
+import { expect, openPaths, signInAsDemo, test, topPage, usePlatformSettings } from './fixtures'
 
-const DEMO_PASSWORD = 'sonavik-demo-only'
 const student = '13800000001'
 const member = '13800000004'
 const oddTitle = '乐理 A&B #3 满分=100%'
 const ordersPath = '/app-api/music/teach-dictation-order/creat'
 const paperPagePath = '/app-api/music/teach-dictation/page'
-
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.goto('/pages/login/account')
-  const view = topPage(page)
-  await view.getByPlaceholder('请输入手机号').fill(mobile)
-  await view.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await view.getByText('已阅读并同意').click()
-  await view.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/\/pages\/index\/index$/)
-}
 
 function row(page: Page, title: string | RegExp): Locator {
   return topPage(page).getByRole('button', { name: title })
@@ -45,7 +34,7 @@ test.describe('the theory hub', () => {
 
 test.describe('the wrong-answer collection', () => {
   test('opens a paper with an odd title whole, reviews a wrong answer and removes it', async ({ page, standin }) => {
-    await signIn(page, student)
+    await signInAsDemo(page, student)
     await page.goto('/pages/doctrine/doctrine')
     await topPage(page).getByRole('button', { name: '错题合集' }).click()
     await expect(row(page, /乐理题库大练习/)).toContainText('2题')
@@ -86,7 +75,7 @@ test.describe('the wrong-answer collection', () => {
   })
 
   test('a members-only row sends a non-member to the membership page', async ({ page }) => {
-    await signIn(page, student)
+    await signInAsDemo(page, student)
     await page.goto('/pages/doctrine/collection')
     await row(page, /视唱练耳会员模拟卷/).click()
     await expect(page).toHaveURL(/\/pages\/user\/renew$/)
@@ -95,7 +84,7 @@ test.describe('the wrong-answer collection', () => {
 
 test.describe('the favourite questions', () => {
   test('open a paper of favourites to answer and check', async ({ page }) => {
-    await signIn(page, student)
+    await signInAsDemo(page, student)
     await page.goto('/pages/doctrine/doctrine')
     await topPage(page).getByRole('button', { name: '题目收藏' }).click()
     await expect(row(page, /乐理基础模拟卷/)).toContainText('2题')
@@ -158,7 +147,7 @@ test.describe('the paper center', () => {
 
   test('a member opens a bought paper, buys a paid one and finds it open afterwards', async ({ page, standin }) => {
     await usePlatformSettings(page, { platform: 'android', sandboxPayments: true })
-    await signIn(page, member)
+    await signInAsDemo(page, member)
     await page.goto('/pages/index/center-paper')
     const bought = card(page, '2025年河南省音乐联考乐理真题')
     await expect(bought).toContainText('点击查看')

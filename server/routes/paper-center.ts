@@ -1,0 +1,82 @@
+// The paper center: its recorded papers (past papers by area, mock papers) as the caller may see
+// them. Its orders are the teach-dictation orders of the payment area, checked here.
+import type { FastifyPluginAsync } from 'fastify'
+import { Code, ok, paged } from '../lib/envelope'
+import { pageQueryProperties, type PageQuery } from '../lib/schemas'
+import { signedIn, type StoredUser } from '../lib/users'
+import { centerPaperById, centerPapers, type SeedCenterPaper } from '../fixtures/paper-center'
+import { createPaperCenterStore, seedDemoPurchase, type PaperCenterStore } from './paper-center-store'
+
+export function isMember(user: StoredUser, now = Date.now()): boolean {
+  return typeof user.levelEndTime === 'number' && user.levelEndTime > now
+}
+
+/**
+ * A paper as the list shows it to this caller: the recording and the pictures only when the
+ * caller may open it (a member, and the paper members-only or bought by the caller).
+ */
+export function paperRow(paper: SeedCenterPaper, member: boolean, bought: boolean) {
+  const open = member && (paper.isFree === 1 || bought)
+  return {
+    id: paper.id,
+    title: paper.title,
+    categoryId: paper.categoryId,
+    areaId: paper.areaId ?? null,
+    isFree: paper.isFree,
+    vipPrice: paper.vipPrice,
+    originalPrice: paper.originalPrice,
+    ...(paper.viewCount === undefined ? {} : { viewCount: paper.viewCount }),
+    buyFlag: bought,
+    browseFlag: false,
+    soundId: open ? `center-sound-${paper.id}` : '',
+    soundUrl: open ? paper.soundUrl : '',
+    paperUrls: open ? paper.paperUrls : [],
+    answerUrls: open ? paper.answerUrls : [],
+  }
+}
+
+export type OrderCheck = { paper: SeedCenterPaper } | { code: number; refusal: string }
+
+/** Whether this caller may order this paper: a member, a paid paper, not bought yet. */
+export async function checkPaperOrder(
+  store: PaperCenterStore,
+  user: StoredUser,
+  paperId: number | string,
+): Promise<OrderCheck> {
+  const paper = centerPaperById.get(Number(paperId))
+  if (!paper) return { code: Code.notFound, refusal: '试卷不存在' }
+  if (!isMember(user)) return { code: Code.forbidden, refusal: '开通会员后才能购买试卷' }
+  if (paper.isFree === 1) return { code: Code.conflict, refusal: '该试卷会员可直接查看，无需购买' }
+  if ((await store.boughtPaperIds(user.id)).has(paper.id)) return { code: Code.conflict, refusal: '你已购买该试卷' }
+  return { paper }
+}
+
+const pageSchema = {
+  querystring: {
+    type: 'object',
+    required: ['categoryId'],
+    properties: { ...pageQueryProperties, categoryId: { type: 'integer' }, areaId: { type: 'integer' } },
+  },
+} as const
+
+const paperCenter: FastifyPluginAsync = async (app) => {
+  const store = createPaperCenterStore(app.db)
+  app.onSeed(seedDemoPurchase)
+
+  app.get<{ Querystring: PageQuery & { categoryId: number; areaId?: number } }>(
+    '/app-api/music/teach-dictation/page',
+    { preHandler: app.requireUser, schema: pageSchema },
+    async (request) => {
+      const user = signedIn(request)
+      const { pageNo, pageSize, categoryId, areaId } = request.query
+      const member = isMember(user)
+      const bought = await store.boughtPaperIds(user.id)
+      const rows = centerPapers
+        .filter((paper) => paper.categoryId === categoryId && (areaId === undefined || paper.areaId === areaId))
+        .map((paper) => paperRow(paper, member, bought.has(paper.id)))
+      return ok(paged(rows, pageNo, pageSize))
+    },
+  )
+}
+
+export default paperCenter
