@@ -5,6 +5,7 @@ import { Code, ok, paged } from '../lib/envelope'
 import { pageQueryProperties, type PageQuery } from '../lib/schemas'
 import { signedIn, type StoredUser } from '../lib/users'
 import { centerPaperById, centerPapers, type SeedCenterPaper } from '../fixtures/paper-center'
+import { absolutize } from './home'
 import { createPaperCenterStore, seedDemoPurchase, type PaperCenterStore } from './paper-center-store'
 
 export function isMember(user: StoredUser, now = Date.now()): boolean {
@@ -15,7 +16,12 @@ export function isMember(user: StoredUser, now = Date.now()): boolean {
  * A paper as the list shows it to this caller: the recording and the pictures only when the
  * caller may open it (a member, and the paper members-only or bought by the caller).
  */
-export function paperRow(paper: SeedCenterPaper, member: boolean, bought: boolean) {
+export function paperRow(
+  paper: SeedCenterPaper,
+  member: boolean,
+  bought: boolean,
+  address: (path: string) => string = (path) => path,
+) {
   const open = member && (paper.isFree === 1 || bought)
   return {
     id: paper.id,
@@ -29,9 +35,9 @@ export function paperRow(paper: SeedCenterPaper, member: boolean, bought: boolea
     buyFlag: bought,
     browseFlag: false,
     soundId: open ? `center-sound-${paper.id}` : '',
-    soundUrl: open ? paper.soundUrl : '',
-    paperUrls: open ? paper.paperUrls : [],
-    answerUrls: open ? paper.answerUrls : [],
+    soundUrl: open ? address(paper.soundUrl) : '',
+    paperUrls: open ? paper.paperUrls.map(address) : [],
+    answerUrls: open ? paper.answerUrls.map(address) : [],
   }
 }
 
@@ -73,7 +79,7 @@ const paperCenter: FastifyPluginAsync = async (app) => {
       const bought = await store.boughtPaperIds(user.id)
       const rows = centerPapers
         .filter((paper) => paper.categoryId === categoryId && (areaId === undefined || paper.areaId === areaId))
-        .map((paper) => paperRow(paper, member, bought.has(paper.id)))
+        .map((paper) => paperRow(paper, member, bought.has(paper.id), (path) => absolutize(request, path)))
       return ok(paged(rows, pageNo, pageSize))
     },
   )

@@ -65,12 +65,11 @@ test.describe('the wrong-answer collection', () => {
     await page.goBack()
     await expect(page).toHaveURL(/\/pages\/doctrine\/collection$/)
     // A pull on the list asks again and shows the lower count.
-    const list = topPage(page)
-    const box = await list.boundingBox()
-    await page.mouse.move(box!.x + box!.width / 2, box!.y + 80)
-    await page.mouse.down()
-    await page.mouse.move(box!.x + box!.width / 2, box!.y + 300, { steps: 12 })
-    await page.mouse.up()
+    const touch = await page.context().newCDPSession(page)
+    const at = (y: number) => [{ x: 195, y }]
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+    for (let y = 210; y <= 420; y += 15) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await expect(row(page, /乐理题库大练习/)).toContainText('1题')
   })
 
@@ -153,7 +152,13 @@ test.describe('the paper center', () => {
     await expect(bought).toContainText('点击查看')
     await bought.click()
     await expect(page).toHaveURL(/\/pages\/dictation\/detail\?id=1102&name=.*&from=center-paper$/)
+    await expect(topPage(page).getByText('试卷内容')).toBeVisible()
     await page.goBack()
+    await topPage(page).getByRole('button', { name: '北京市' }).click()
+    await card(page, '2024年北京市音乐统考视唱练耳真题').click()
+    await expect(page).toHaveURL(/\/pages\/dictation\/detail\?id=1201&.*soundUrl=http.*&from=center-paper$/)
+    await page.goBack()
+    await topPage(page).getByRole('button', { name: '河南省' }).click()
 
     const paid = card(page, '2025年河南省音乐联考视唱练耳真题')
     await paid.click()
@@ -168,7 +173,7 @@ test.describe('the paper center', () => {
     await expect(success.getByText(/^T\d+$/)).toBeVisible()
     expect(await openPaths(page)).toEqual(['pages/pay/success'])
 
-    await success.getByRole('button', { name: '返回' }).click()
+    await success.locator('.van-nav-bar__left').click()
     await expect(page).toHaveURL(/\/pages\/index\/center-paper$/)
     await expect(card(page, '2025年河南省音乐联考视唱练耳真题')).toContainText('点击查看')
     await card(page, '2025年河南省音乐联考视唱练耳真题').click()
