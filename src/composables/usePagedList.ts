@@ -1,7 +1,7 @@
 // A paged list that follows the page's scrolling: page 1 when the page opens, the next page at
 // the bottom, page 1 again on pull-down (closed 500 ms after it completes).
 import { shallowRef } from 'vue'
-import { onPageLoad, onPullDownRefresh, onReachBottom } from '@/platform/page-context'
+import { onPageLoad, onPullDownRefresh, onReachBottom, usePageContext } from '@/platform/page-context'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { usePageTimers } from '@/composables/usePageTimers'
 
@@ -15,6 +15,9 @@ export interface LoadedPage<T> {
 
 export { PULL_DOWN_CLOSE_MS as REFRESH_CLOSE_MS } from '@/composables/usePageTimers'
 
+/** The page size of lists that set none. The page host asks for the next page while a short list does not fill the screen. */
+export const DEFAULT_PAGE_SIZE = 10
+
 export interface PagedListOptions {
   /**
    * False for a list that scrolls in a box of its own: it still loads page 1 when the page opens,
@@ -25,7 +28,7 @@ export interface PagedListOptions {
 
 export function usePagedList<T>(
   fetchPage: (pageNo: number, pageSize: number) => Promise<LoadedPage<T>>,
-  pageSize: number,
+  pageSize: number = DEFAULT_PAGE_SIZE,
   { followPageScroll = true }: PagedListOptions = {},
 ) {
   const rows = shallowRef<T[]>([])
@@ -34,6 +37,7 @@ export function usePagedList<T>(
   let nextPage = 1
   let generation = 0
   const timers = usePageTimers()
+  const page = usePageContext()
   let running: Promise<void> | undefined
 
   function load(pageNo: number): Promise<void> {
@@ -57,7 +61,11 @@ export function usePagedList<T>(
       const all = loaded.total
       const complete = fresh.length < pageSize || (typeof all === 'number' && rows.value.length >= all)
       state.value = complete ? 'done' : 'idle'
-      if (pageNo === 1) refreshedAt.value = new Date()
+      if (pageNo === 1) {
+        refreshedAt.value = new Date()
+        // The page's pull-down indicator shows it.
+        if (page?.refreshedAt) page.refreshedAt.value = refreshedAt.value
+      }
     } catch {
       if (mine === generation) state.value = 'failed'
     } finally {
