@@ -3,6 +3,7 @@
 // frames, scripts, our own class names — and inline style keeps only a few text properties, so
 // no snippet can cover, hide or restyle the app around it.
 import DOMPurify from 'dompurify'
+import { htmlWindow } from '@/platform/html-window'
 
 const TAGS = [
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'br', 'hr', 'div', 'span', 'blockquote', 'pre', 'code',
@@ -52,7 +53,7 @@ export function keepStyle(style: string): string {
 let purifier: ReturnType<typeof DOMPurify> | undefined
 
 function makePurifier(): ReturnType<typeof DOMPurify> {
-  const instance = DOMPurify(window)
+  const instance = DOMPurify(htmlWindow())
   instance.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style') {
       data.attrValue = keepStyle(data.attrValue)

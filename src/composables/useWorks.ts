@@ -8,7 +8,7 @@ import { onPageHide } from '@/platform/page-context'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { isSuccess } from '@/service/request'
 import { getDictDataByType } from '@/service/api/dict'
-import { whenSignedIn } from '@/composables/signed-in'
+import { whenSignedIn } from '@/service/session'
 import {
   createWorkCenterLike,
   deleteWorkCenter,

@@ -8,7 +8,7 @@ import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { readStored, writeStored } from '@/platform/storage'
 import { StorageKey } from '@/config/storage-keys'
 import { toFen } from '@/utils/money'
-import { whenSignedIn } from '@/composables/signed-in'
+import { whenSignedIn } from '@/service/session'
 
 export type CartLineId = CartItem['id']
 

@@ -19,7 +19,7 @@ vi.mock('@/platform/ui', () => ui)
 
 // The device login, as the layout runs it on a first launch: it stores a token when it succeeds.
 const deviceLogin = vi.hoisted(() => ({ runSharedDeviceLogin: vi.fn() }))
-vi.mock('@/composables/device-login', () => deviceLogin)
+vi.mock('@/service/device-session', () => deviceLogin)
 
 const { useCartStore } = await import('@/stores/cart')
 const { useUserStore } = await import('@/stores/user')

@@ -15,7 +15,7 @@ vi.mock('@/layouts/default.vue', async () => {
 })
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
 vi.mock('@/stores/user', () => ({ useUserStore: () => ({ isLogined: true }) }))
-vi.mock('@/composables/device-login', () => ({ runSharedDeviceLogin: vi.fn(async () => null) }))
+vi.mock('@/service/device-session', () => ({ runSharedDeviceLogin: vi.fn(async () => null) }))
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
