@@ -1,6 +1,6 @@
 // The paper center: its recorded papers (past papers by area, mock papers) as the caller may see
 // them. Its orders are the teach-dictation orders of the payment area, checked here.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { Code, ok, paged } from '../lib/envelope'
 import { pageQueryProperties, type PageQuery } from '../lib/schemas'
 import { signedIn, type StoredUser } from '../lib/users'
@@ -57,6 +57,28 @@ export async function checkPaperOrder(
   return { paper }
 }
 
+const centerCategories = new Set(centerPapers.map((paper) => paper.categoryId))
+
+/** The categories this area's catalogue serves (past and mock papers). */
+export const isPaperCenterCategory = (categoryId: number): boolean => centerCategories.has(categoryId)
+
+export interface PaperCenterQuery extends PageQuery {
+  categoryId: number
+  areaId?: number
+}
+
+/** One page of a paper-center category as the signed-in caller may see it. */
+export async function paperCenterPage(store: PaperCenterStore, request: FastifyRequest, query: PaperCenterQuery) {
+  const user = signedIn(request)
+  const { pageNo, pageSize, categoryId, areaId } = query
+  const member = isMember(user)
+  const bought = await store.boughtPaperIds(user.id)
+  const rows = centerPapers
+    .filter((paper) => paper.categoryId === categoryId && (areaId === undefined || paper.areaId === areaId))
+    .map((paper) => paperRow(paper, member, bought.has(paper.id), (path) => absolutize(request, path)))
+  return paged(rows, pageNo, pageSize)
+}
+
 const pageSchema = {
   querystring: {
     type: 'object',
@@ -69,19 +91,10 @@ const paperCenter: FastifyPluginAsync = async (app) => {
   const store = createPaperCenterStore(app.db)
   app.onSeed(seedDemoPurchase)
 
-  app.get<{ Querystring: PageQuery & { categoryId: number; areaId?: number } }>(
+  app.get<{ Querystring: PaperCenterQuery }>(
     '/app-api/music/teach-dictation/page',
     { preHandler: app.requireUser, schema: pageSchema },
-    async (request) => {
-      const user = signedIn(request)
-      const { pageNo, pageSize, categoryId, areaId } = request.query
-      const member = isMember(user)
-      const bought = await store.boughtPaperIds(user.id)
-      const rows = centerPapers
-        .filter((paper) => paper.categoryId === categoryId && (areaId === undefined || paper.areaId === areaId))
-        .map((paper) => paperRow(paper, member, bought.has(paper.id), (path) => absolutize(request, path)))
-      return ok(paged(rows, pageNo, pageSize))
-    },
+    async (request) => ok(await paperCenterPage(store, request, request.query)),
   )
 }
 
