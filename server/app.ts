@@ -32,6 +32,7 @@ import news from './routes/news'
 import traincamp from './routes/traincamp'
 import doctrine from './routes/doctrine'
 import paperCenter from './routes/paper-center'
+import dictation from './routes/dictation'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -81,6 +82,7 @@ const areas: FastifyPluginAsync[] = [
   traincamp,
   doctrine,
   paperCenter,
+  dictation,
 ]
 
 // Several processes may start on one server at once: one seeds, the others find it seeded.

@@ -1,12 +1,13 @@
 // The paper center: its recorded papers (past papers by area, mock papers) as the caller may see
-// them. Its orders are the teach-dictation orders of the payment area, checked here.
+// them, served through the recorded papers' page; its orders are the teach-dictation orders of the
+// payment area, checked here.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { Code, ok, paged } from '../lib/envelope'
-import { pageQueryProperties, type PageQuery } from '../lib/schemas'
+import { Code, paged } from '../lib/envelope'
+import type { PageQuery } from '../lib/schemas'
 import { signedIn, type StoredUser } from '../lib/users'
 import { centerPaperById, centerPapers, type SeedCenterPaper } from '../fixtures/paper-center'
 import { absolutize } from './home'
-import { createPaperCenterStore, seedDemoPurchase, type PaperCenterStore } from './paper-center-store'
+import { seedDemoPurchase, type PaperCenterStore } from './paper-center-store'
 
 export function isMember(user: StoredUser, now = Date.now()): boolean {
   return typeof user.levelEndTime === 'number' && user.levelEndTime > now
@@ -79,23 +80,10 @@ export async function paperCenterPage(store: PaperCenterStore, request: FastifyR
   return paged(rows, pageNo, pageSize)
 }
 
-const pageSchema = {
-  querystring: {
-    type: 'object',
-    required: ['categoryId'],
-    properties: { ...pageQueryProperties, categoryId: { type: 'integer' }, areaId: { type: 'integer' } },
-  },
-} as const
-
+// Its papers are served by the recorded papers' page (`paperCenterPage`); the area itself seeds
+// the demo member's purchase.
 const paperCenter: FastifyPluginAsync = async (app) => {
-  const store = createPaperCenterStore(app.db)
   app.onSeed(seedDemoPurchase)
-
-  app.get<{ Querystring: PaperCenterQuery }>(
-    '/app-api/music/teach-dictation/page',
-    { preHandler: app.requireUser, schema: pageSchema },
-    async (request) => ok(await paperCenterPage(store, request, request.query)),
-  )
 }
 
 export default paperCenter
