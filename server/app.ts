@@ -114,7 +114,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       throw error
     }
   }
-  const db: Db = database
+  const store: Database = database
+  const db: Db = store
   app.decorate('db', db)
 
   const seeds: Array<(db: Db) => Promise<void>> = []
@@ -128,7 +129,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const seedAll = (tx: Db) => seeds.reduce((done, seed) => done.then(() => seed(tx)), Promise.resolve())
   app.decorate('resetAll', async () => {
     await db.tx(async (tx) => {
-      await truncateAll(tx)
+      await truncateAll(store)
       await seedAll(tx)
     })
     for (const fn of resets) await fn()
