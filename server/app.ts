@@ -30,7 +30,10 @@ import vocal from './routes/vocal'
 import goodsRoutes from './routes/goods'
 import news from './routes/news'
 import traincamp from './routes/traincamp'
+import doctrine from './routes/doctrine'
+import paperCenter from './routes/paper-center'
 import dictation from './routes/dictation'
+import goodsOrder from './routes/goods-order'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -78,7 +81,10 @@ const areas: FastifyPluginAsync[] = [
   goodsRoutes,
   news,
   traincamp,
+  doctrine,
+  paperCenter,
   dictation,
+  goodsOrder,
 ]
 
 // Several processes may start on one server at once: one seeds, the others find it seeded.
