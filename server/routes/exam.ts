@@ -5,7 +5,7 @@ import { refusalOf } from '../lib/access'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { idProperty, idQuerySchema, pageQueryProperties, pageWindow, type PageQuery } from '../lib/schemas'
 import { signedIn, userIdOf as userOf } from '../lib/users'
-import { examCategories, examPapers, examQuestions, randomSectionQuestions, type SeedQuestion } from '../fixtures/exam'
+import { examCategories, examPapers, examQuestions, randomSectionQuestions, workbookCategories, type SeedQuestion } from '../fixtures/exam'
 import { vocalCategories } from '../fixtures/vocal'
 import { dictationCategories } from '../fixtures/dictation'
 import { createExamStore, type AnswerRecord, type StoredQuestion } from './exam-store'
@@ -108,14 +108,6 @@ const answerSaveSchema = {
   },
 } as const
 
-const wrongAnswerDeleteSchema = {
-  querystring: {
-    type: 'object',
-    required: ['questionId'],
-    properties: { questionId: idProperty, recordId: { type: 'string', maxLength: 20 } },
-  },
-} as const
-
 function publicRecordRow(record: AnswerRecord) {
   return {
     id: record.id,
@@ -141,7 +133,7 @@ function scoreOf(record: AnswerRecord) {
 }
 
 /** The questions of a sheet as this service knows them, marked from its own answer key. */
-function scoreSheet(sheet: SeedQuestion[], handed: HandedQuestion[]): StoredQuestion[] {
+export function scoreSheet(sheet: SeedQuestion[], handed: HandedQuestion[]): StoredQuestion[] {
   const byId = new Map<number, HandedQuestion>()
   for (const entry of handed) {
     const id = Number(entry.questionId ?? entry.id)
@@ -171,7 +163,7 @@ const exam: FastifyPluginAsync = async (app) => {
   const paperRefusal = async (request: FastifyRequest, paper: (typeof examPapers)[number] | undefined) =>
     paper && paper.categoryId !== PREMIUM_CATEGORY ? refusalOf(signedIn(request), paper) : undefined
 
-  const categoryTree = [...examCategories, ...vocalCategories, ...dictationCategories]
+  const categoryTree = [...examCategories, ...workbookCategories, ...vocalCategories, ...dictationCategories]
 
   // `isAllData` 1 asks for the whole subtree below the parent, not only its children.
   app.get<{ Querystring: { parentId?: number; isAllData?: number } }>(
@@ -394,17 +386,6 @@ const exam: FastifyPluginAsync = async (app) => {
       },
     )
   }
-
-  app.delete<{ Querystring: { questionId: number; recordId?: string } }>(
-    '/app-api/music/exam-user-questions-answer/delete',
-    { preHandler: app.requireUser, schema: wrongAnswerDeleteSchema },
-    async (request) => {
-      const userId = userOf(request)
-      const { questionId } = request.query
-      await store.removeAnswer('exam', userId, questionId)
-      return ok(true)
-    },
-  )
 }
 
 export default exam
