@@ -128,7 +128,8 @@ describe('the wrong-answer collection', () => {
 
   test('pages of 2 over 5 papers give 2, 2, 1 and then none', async (t) => {
     const app = await useApp(t)
-    const token = await deviceToken(app)
+    // A member, who may hand in the members-only paper too.
+    const token = await passwordToken(app, '13800000004')
     const papers = [examPaperIds.basics, examPaperIds.members, examPaperIds.large, examPaperIds.premiumPriced, examPaperIds.premiumMembers]
     for (const paperId of papers) await handIn(app, token, paperId, 1)
     const sizes = []
