@@ -375,6 +375,15 @@ const fileCases: Case[] = [
     },
   },
   {
+    name: 'work-center/create: one take published twice at once backs one work',
+    async run(app) {
+      const token = await passwordToken(app, student)
+      const take = await uploadTake(app, token)
+      const replies = await Promise.all([createWork(app, token, take), createWork(app, token, take)])
+      assert.deepEqual(replies.map((reply) => reply.code).sort(), [0, 409])
+    },
+  },
+  {
     name: "teacher-certification/create: another user's pictures are refused, a take is no picture",
     async run(app) {
       const mine = await passwordToken(app, student)

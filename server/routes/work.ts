@@ -3,6 +3,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { counter } from '../lib/limits'
+import { isUniqueViolation } from '../db'
 import { pageOf, pageQueryProperties, pageWindow, replyOf, rowId, workCommentShape, workShape } from '../lib/schemas'
 import { signedIn, userIdOf } from '../lib/users'
 import { seedDictionaries } from '../fixtures/dict'
@@ -128,17 +129,23 @@ const work: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     if (dictInstValue !== '' && !instrumentLabel(dictInstValue)) {
       return fail(Code.badRequest, '乐器类型不存在')
     }
-    const id = await store.create({
-      title: body.title,
-      type: body.type,
-      userId,
-      soundEffectId: effect.id,
-      soundUrl,
-      dictInstValue,
-      accomId: body.accomId === undefined ? '' : String(body.accomId),
-      createTime: Date.now(),
-    })
-    return ok(id)
+    try {
+      const id = await store.create({
+        title: body.title,
+        type: body.type,
+        userId,
+        soundEffectId: effect.id,
+        soundUrl,
+        dictInstValue,
+        accomId: body.accomId === undefined ? '' : String(body.accomId),
+        createTime: Date.now(),
+      })
+      return ok(id)
+    } catch (error) {
+      // One take backs one work, however many ask at once.
+      if (isUniqueViolation(error)) return fail(Code.conflict, '这段录音已发布为作品')
+      throw error
+    }
   })
 
   app.get('/app-api/music/work-center/page', { schema: workPageSchema, preHandler: app.requireUser }, async (request) => {
