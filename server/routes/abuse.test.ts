@@ -5,6 +5,7 @@ import { describe, test } from 'node:test'
 import type { FastifyInstance } from 'fastify'
 import { dictationDepots, dictationStudies } from '../fixtures/dictation'
 import { examPaperIds } from '../fixtures/exam'
+import { toneAddress } from '../fixtures/music-sense'
 import { DEMO_PASSWORD } from '../fixtures/users'
 import { MEMBERS_ONLY } from '../lib/access'
 import { standardLimits, type Limits } from '../lib/limits'
@@ -365,6 +366,17 @@ const certify = (app: FastifyInstance, token: string, photo: string) =>
   })
 
 const fileCases: Case[] = [
+  {
+    name: 'music-sense tones: served under opaque names only, never under the note they play',
+    async run(app) {
+      const named = await app.inject({ method: 'GET', url: '/media/tones/note-a4.mp3' })
+      const opaque = await app.inject({ method: 'GET', url: toneAddress('note-a4') })
+      assert.equal(named.statusCode, 404)
+      assert.equal(opaque.statusCode, 200)
+      assert.equal(opaque.headers['content-type'], 'audio/mpeg')
+      assert.doesNotMatch(toneAddress('note-a4'), /note|a4/)
+    },
+  },
   {
     name: "work-center/create: another user's take is refused, one's own is taken",
     async run(app) {

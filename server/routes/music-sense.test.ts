@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 import type { FastifyInstance } from 'fastify'
+import { toneAddress } from '../fixtures/music-sense'
 import { demoUsers } from '../fixtures/users'
 import { deviceToken, envelopeOf, passwordToken, useApp, withToken } from '../test-helpers'
 
@@ -39,9 +40,9 @@ async function startSmart(app: FastifyInstance, token: string, body: Record<stri
 
 /** The choice that is right for a question, found by trying the record's sound against the choices. */
 function rightToneId(question: Question, choices: Array<{ id: number; name: string }>): number {
+  // The address hides the note; a test knows the files behind the names.
   const file = question.toneList.at(-1)?.soundFileUrl ?? ''
-  const name = /note-([a-g]s?)4\.mp3$/.exec(file)?.[1]?.replace('s', '#').toUpperCase()
-  const match = choices.find((choice) => choice.name === `${name}4`)
+  const match = choices.find((choice) => toneAddress(`note-${choice.name.replace('#', 's').toLowerCase()}`) === file)
   assert.ok(match, `no choice sounds like ${file}`)
   return match.id
 }
@@ -101,7 +102,7 @@ describe('a smart practice', () => {
     const practiceId = first.data.practiceId
     assert.ok(practiceId)
     assert.equal(first.data.toneList.length, 2)
-    assert.equal(first.data.toneList[0]?.soundFileUrl, '/media/tones/note-a4.mp3')
+    assert.equal(first.data.toneList[0]?.soundFileUrl, toneAddress('note-a4'))
 
     const right = await get<{ isCorrect: number }>(
       app,

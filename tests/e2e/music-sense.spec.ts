@@ -69,8 +69,8 @@ test('a short smart practice runs to its result, which the records then list', a
   }
 
   const played = await playedSources(page)
-  expect(played[0]).toBe('/media/tones/note-a4.mp3')
-  expect(played.every((source) => source.startsWith('/media/tones/'))).toBe(true)
+  // Tones come under names that do not give the note away.
+  expect(played.every((source) => /^\/media\/sounds\/[0-9a-f]{16}\.mp3$/.test(source))).toBe(true)
   expect(await page.evaluate(() => (window as unknown as ToneWatchWindow).__playedRates)).toContain(1.25)
 
   await expect(page.getByText('题目完成,正在计算成绩')).toBeVisible()
