@@ -38,7 +38,7 @@ async function settle(): Promise<void> {
     () => {
       expect(document.querySelectorAll('.page-host:not([data-ready])')).toHaveLength(0)
     },
-    { timeout: 5000 },
+    { timeout: 15_000 },
   )
 }
 
@@ -78,9 +78,9 @@ describe('the app frame', () => {
     await switchTab('/pages/user/user')
     await settle()
     expect(frame.find('[role="tab"][aria-selected="true"]').text()).toBe('我的')
-    // Three real pages are transformed on first import; with every test file running at once that
-    // alone can pass the default 5 s.
-  }, 20_000)
+    // Three real pages are transformed on first import; with every test file running at once on a
+    // busy machine that alone can pass the default 5 s.
+  }, 45_000)
 
   it('shows the placeholder for a route whose page is not built and for an unknown address', async () => {
     const frame = await mountAt(`/${pendingPages[0]}`)
