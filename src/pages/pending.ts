@@ -27,7 +27,6 @@ export const pendingPages: readonly string[] = [
   'pages/map/order-detail',
   'pages/map/order',
   'pages/map/pay',
-  'pages/piano/sight-sing-piano',
   'pages/sight-sing/collection-detail',
   'pages/sight-sing/collection',
   'pages/sight-sing/exercise',
@@ -44,6 +43,5 @@ export const pendingPages: readonly string[] = [
   'pages/video/teach',
   'pages/sight-sing/component/first-volume-collection',
   'pages/sight-sing/component/second-volume-collection',
-  'pages/sight-sing/component/tutorial-list',
   'pages/sight-sing/component/work-card',
 ]

@@ -10,6 +10,12 @@ import {
   HomeworkType,
   SECOND_VOLUME_TYPE,
 } from '@/service/api/sight-sing'
+import {
+  cancelDictationStudyDepotFavorite,
+  createDictationStudyDepotFavorite,
+  getDictationStudyDepotFavorite,
+  getDictationStudyDepotListPage,
+} from '@/service/api/dictation-study'
 import { isRecord } from '@/utils/is-record'
 
 /** The piece on show, as the page reads it. */
@@ -65,6 +71,29 @@ export const firstVolumeSource: PieceSource = {
       false,
     ),
 }
+
+/** The first recording of a depot supplies its score picture and its audio; a depot without one shows nothing. */
+function firstRecording(reply: unknown): SightSingPiece | undefined {
+  if (!isSuccess(reply) || !isRecord(reply)) return undefined
+  const list = isRecord(reply.data) && Array.isArray(reply.data.list) ? reply.data.list : []
+  const row: unknown = list[0]
+  if (!isRecord(row)) return {}
+  return { ...(row as SightSingPiece), imageUrl: typeof row.imgFileUrl === 'string' ? row.imgFileUrl : '' }
+}
+
+export const secondVolumeSource: PieceSource = {
+  homeworkType: HomeworkType.secondVolume,
+  load: (id) => replyOf(() => getDictationStudyDepotListPage({ pageNo: 1, pageSize: 10, depotId: id }), firstRecording, undefined),
+  isFavorite: (id) => replyOf(() => getDictationStudyDepotFavorite({ depotId: id }), favoriteAnswer, false),
+  setFavorite: (id, _categoryId, on) =>
+    replyOf(
+      () => (on ? createDictationStudyDepotFavorite({ depotId: id }) : cancelDictationStudyDepotFavorite({ depotId: id })),
+      isSuccess,
+      false,
+    ),
+}
+
+export const pieceSources = { first: firstVolumeSource, second: secondVolumeSource }
 
 export function isSecondVolume(type: string): boolean {
   return type === SECOND_VOLUME_TYPE

@@ -7,6 +7,7 @@ import type { AudioRecorder } from '@/platform/recorder'
 import { lockOrientation, setFullScreen } from '@/platform/screen'
 import { toast } from '@/platform/ui'
 import { useRecorder } from '@/composables/useRecorder'
+import { whenSignedIn } from '@/composables/signed-in'
 import { isSuccess } from '@/service/request'
 import { UploadRefusedError, uploadModuleFile } from '@/service/upload'
 import { createSightSingHomework, HomeworkType, type SightSingHomework } from '@/service/api/sight-sing'
@@ -99,6 +100,8 @@ export function useSightSingPractice(options: PracticeOptions) {
   async function loadPiece(id: string): Promise<void> {
     const mine = ++loading
     const from = source()
+    // A reload of this page asks before the layout's device login has a token.
+    await whenSignedIn()
     const piece = await from.load(id)
     if (mine !== loading || piece === undefined) return
     teachData.value = piece
