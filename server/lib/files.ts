@@ -12,11 +12,13 @@ export interface StoredFile {
   contentType: string
   size: number
   path: string
+  /** The user who uploaded it; seeded files have none. */
+  ownerId?: string
 }
 
 export interface FileStore {
   /** `id` fixes the stored file's id (seed pictures that a setting names); a fresh one otherwise. */
-  save(bytes: Uint8Array, type: SniffedType, id?: string): StoredFile
+  save(bytes: Uint8Array, type: SniffedType, id?: string, ownerId?: string): StoredFile
   byId(id: string): StoredFile | undefined
   byName(name: string): StoredFile | undefined
   reset(): void
@@ -29,11 +31,11 @@ export function createFileStore(dir: string): FileStore {
   const files = new Map<string, StoredFile>()
 
   return {
-    save(bytes, type, id = randomUUID()) {
+    save(bytes, type, id = randomUUID(), ownerId) {
       const name = `${id}.${type.extension}`
       const path = join(dir, name)
       writeFileSync(path, bytes)
-      const file: StoredFile = { id, name, url: FILES_PREFIX + name, contentType: type.contentType, size: bytes.length, path }
+      const file: StoredFile = { id, name, url: FILES_PREFIX + name, contentType: type.contentType, size: bytes.length, path, ...(ownerId ? { ownerId } : {}) }
       files.set(id, file)
       return file
     },

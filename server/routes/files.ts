@@ -59,7 +59,7 @@ const files: FastifyPluginAsync = async (app) => {
       if (!type || !kinds.includes(type.kind)) return fail(Code.badRequest, wrongKindMsg)
       if (upload.length > sizeLimits[type.kind]) return tooLarge
       if (upload.length === 0) return fail(Code.badRequest, '参数错误: 文件为空')
-      return ok(store.save(upload, type).url)
+      return ok(store.save(upload, type, undefined, request.user?.id).url)
     })
   }
 
