@@ -271,12 +271,12 @@ describe('the sight-singing practice page', () => {
       {
         volume: 'volume 1',
         query: { id: '7', categoryId: '9999' },
-        body: { categoryId: '3101', sightSingId: '7', type: 1 },
+        body: { categoryId: 3101, sightSingId: 7, type: 1, imageId: 11, logoId: 12 },
       },
       {
         volume: 'volume 2',
         query: { id: '7', categoryId: '3701', type: 'other' },
-        body: { categoryId: '3701', sightSingId: '7', type: 2 },
+        body: { categoryId: '3701', sightSingId: '7', type: 2, imageId: 11, logoId: 12 },
       },
     ])('sends the $volume homework with the counted seconds', async ({ query, body }) => {
       const { practice, createHomework, upload } = setUp({ query })
@@ -288,8 +288,6 @@ describe('the sight-singing practice page', () => {
         ...body,
         soundId: '/files/take.mp3',
         soundDuration: 4,
-        imageId: '11',
-        logoId: '12',
         status: 0,
         title: '第一首',
       })

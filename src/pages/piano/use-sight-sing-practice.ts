@@ -148,14 +148,15 @@ export function useSightSingPractice(options: PracticeOptions) {
   function homeworkBody(soundId: string): SightSingHomework {
     const piece = teachData.value
     const second = isSecondVolume(type.value)
+    const value = (field: unknown) => (typeof field === 'number' || typeof field === 'string' ? field : '')
     return {
       // Volume 2 names the depot and its study, so the homework reopens the same depot.
-      categoryId: second ? categoryId.value : idText(piece.categoryId),
-      sightSingId: second ? sightSingId.value : idText(piece.id),
+      categoryId: second ? categoryId.value : value(piece.categoryId),
+      sightSingId: second ? sightSingId.value : value(piece.id),
       soundId,
       soundDuration: recorder.recordDuration.value,
-      imageId: idText(piece.imageId),
-      logoId: idText(piece.logoId),
+      imageId: value(piece.imageId),
+      logoId: value(piece.logoId),
       status: 0,
       title: typeof piece.title === 'string' ? piece.title : '',
       type: second ? HomeworkType.secondVolume : HomeworkType.firstVolume,
