@@ -6,7 +6,7 @@ import {
   getTeachSightSingFavorite,
   getTeachSightSingList,
 } from '@/service/api/sight-sing'
-import { getDictationStudyDepot, getDictationStudyDepotListPage, getDictationStudyFavoritePage } from '@/service/api/dictation-study'
+import { getDictationStudyDepot, getDictationStudyDepotListPage, getDictationStudyFavoritePage } from '@/service/api/dictation'
 import { favoriteAnswer, firstVolumeSource, secondVolumeSource } from '@/pages/piano/sight-sing-sources'
 import { loadSetTiles, sameId, setTilesKey } from '@/pages/sight-sing/set-tiles'
 import { fetchHomeworkCards, readHomeworkGroup } from '@/pages/sight-sing/homework-pages'
@@ -23,7 +23,7 @@ vi.mock('@/service/api/sight-sing', async (importOriginal) => ({
   getSightSingFavoriteCategoryList: vi.fn(),
   getSightSingHomeworkPage: vi.fn(),
 }))
-vi.mock('@/service/api/dictation-study', () => ({
+vi.mock('@/service/api/dictation', () => ({
   getDictationStudyDepot: vi.fn(),
   getDictationStudyDepotListPage: vi.fn(),
   getDictationStudyDepotFavorite: vi.fn(),

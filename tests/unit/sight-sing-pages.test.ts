@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { QueryClient, VueQueryPlugin } from '@tanstack/vue-query'
 import { getTeachSightSingList } from '@/service/api/sight-sing'
-import { getDictationStudyDepot } from '@/service/api/dictation-study'
+import { getDictationStudyDepot } from '@/service/api/dictation'
 import { vip } from '@/composables/vip'
 import TutorialList from '@/pages/sight-sing/component/tutorial-list.vue'
 
@@ -23,7 +23,7 @@ vi.mock('@/service/api/sight-sing', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/service/api/sight-sing')>()),
   getTeachSightSingList: vi.fn(),
 }))
-vi.mock('@/service/api/dictation-study', () => ({ getDictationStudyDepot: vi.fn() }))
+vi.mock('@/service/api/dictation', () => ({ getDictationStudyDepot: vi.fn() }))
 
 const success = (data: unknown) => ({ code: 0, data, msg: '' })
 

@@ -41,7 +41,7 @@ function fakeSource(pieces: Record<string, SightSingPiece | undefined>, favorite
 }
 
 interface SetUpOptions {
-  query?: Record<string, string>
+  query?: Record<string, string | undefined>
   first?: PieceSource
   second?: PieceSource
   upload?: (path: string) => Promise<string>
@@ -70,7 +70,8 @@ function setUp(options: SetUpOptions = {}) {
     },
   })
   const { wrapper, page } = mountInPage(Host, { path: 'pages/piano/sight-sing-piano' })
-  page.load(options.query ?? { id: '7', categoryId: '3101' })
+  const query = Object.fromEntries(Object.entries(options.query ?? { id: '7', categoryId: '3101' }).filter(([, value]) => value !== undefined))
+  page.load(query as Record<string, string>)
   return { practice, wrapper, page, first, second, upload, createHomework }
 }
 

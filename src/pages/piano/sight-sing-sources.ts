@@ -15,7 +15,7 @@ import {
   createDictationStudyDepotFavorite,
   getDictationStudyDepotFavorite,
   getDictationStudyDepotListPage,
-} from '@/service/api/dictation-study'
+} from '@/service/api/dictation'
 import { isRecord } from '@/utils/is-record'
 
 /** The piece on show, as the page reads it. */

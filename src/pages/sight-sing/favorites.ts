@@ -7,8 +7,9 @@ import {
   SECOND_VOLUME_FAVORITE_CATEGORY,
   SECOND_VOLUME_TYPE,
 } from '@/service/api/sight-sing'
-import { getDictationStudyFavoritePage } from '@/service/api/dictation-study'
+import { getDictationStudyFavoritePage } from '@/service/api/dictation'
 import type { FreeFlag } from '@/composables/vip'
+import { listOf } from '@/service/reply'
 import { isRecord } from '@/utils/is-record'
 import { favoriteDepotLink, favoritePieceLink, firstVolumeDetailLink, secondVolumeDetailLink } from './links'
 
@@ -39,12 +40,9 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 const countOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
 const isAnswered = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
 
-/** The rows of a list reply: `data` itself or `data.list`; anything else holds none. */
+/** The rows of a list reply that passes; anything else holds none. */
 function rowsOf(reply: unknown): Row[] {
-  if (!isSuccess(reply) || !isRecord(reply)) return []
-  const { data } = reply
-  const list = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.list) ? data.list : []
-  return list.filter(isRecord)
+  return isSuccess(reply) ? listOf<unknown>(reply).filter(isRecord) : []
 }
 
 /** A failed request reads as an empty list: the request layer has told the user. */

@@ -2,8 +2,9 @@
 // depots of a dictation study. The tutorial page and the practice page's picker share them.
 import { isSuccess } from '@/service/request'
 import { getTeachSightSingList, SECOND_VOLUME_TYPE } from '@/service/api/sight-sing'
-import { getDictationStudyDepot } from '@/service/api/dictation-study'
+import { getDictationStudyDepot } from '@/service/api/dictation'
 import type { FreeFlag } from '@/composables/vip'
+import { listOf } from '@/service/reply'
 import { isRecord } from '@/utils/is-record'
 
 export interface SetTile {
@@ -33,8 +34,8 @@ function tileOf(row: Record<string, unknown>): SetTile | undefined {
 
 /** Tiles of a list reply; a reply that fails, or rows without an id, give none. */
 export function tilesOf(reply: unknown): SetTile[] {
-  if (!isSuccess(reply) || !isRecord(reply) || !Array.isArray(reply.data)) return []
-  return reply.data.flatMap((row: unknown) => {
+  if (!isSuccess(reply)) return []
+  return listOf<unknown>(reply).flatMap((row) => {
     const tile = isRecord(row) ? tileOf(row) : undefined
     return tile ? [tile] : []
   })
