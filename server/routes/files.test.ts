@@ -153,7 +153,7 @@ describe('stored files and the preview', () => {
   test('a reset forgets uploaded files', async (t) => {
     const app = await useApp(t)
     const stored = app.files.save(smallMp3(), { kind: 'audio', extension: 'mp3', contentType: 'audio/mpeg' })
-    app.resetAll()
+    await app.resetAll()
     assert.equal((await app.inject({ method: 'GET', url: stored.url })).statusCode, 404)
   })
 })
