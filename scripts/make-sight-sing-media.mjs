@@ -1,13 +1,13 @@
 // Writes the sight-singing area's media: each demo melody as a score picture (SVG, treble staff
 // with the numbered notation under it) and as its reference audio (mp3 of exactly those notes)
-// into server/fixtures/media/sight-sing/, and the area's two page pictures (the picker's list
-// icon and the piano banner) into public/static/images/. The melodies stay inside the practice
+// into server/fixtures/media/sight-sing/, and the practice page's list icon into
+// public/static/images/. The melodies stay inside the practice
 // page's key strip (F3 to F5), so every note can be found on it.
 // Run: node scripts/make-sight-sing-media.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { Resvg } from '@resvg/resvg-js'
 import { encodeMp3, renderNotes } from './lib/tone-mp3.mjs'
-import { pianoKeys, note, staff, svg } from './pictures/shapes.mjs'
+import { note, staff, svg } from './pictures/shapes.mjs'
 
 const BEAT_SECONDS = 0.6
 const LETTERS = ['C', 'D', 'E', 'F', 'G', 'A', 'B']
@@ -110,7 +110,7 @@ for (const [key, melody] of Object.entries(melodies)) {
   console.log(`${key}: ${audio.length} bytes of audio, ${score.length} bytes of score`)
 }
 
-// Page pictures.
+// The practice page's list icon.
 function writePng(path, svgText, width) {
   const file = new URL(`../public/static/images/${path}`, import.meta.url)
   mkdirSync(new URL('./', file), { recursive: true })
@@ -126,15 +126,3 @@ const listIcon = svg(
     .join(''),
 )
 writePng('list2.png', listIcon, 72)
-
-const banner = svg(
-  750,
-  240,
-  `<rect width="750" height="240" rx="24" fill="url(#banner)"/>` +
-    pianoKeys(40, 120, 420, 100, 14) +
-    note(560, 150, 24, '#fff') +
-    note(640, 120, 24, '#fff') +
-    `<text x="500" y="80" font-size="44" fill="#fff" font-weight="bold">钢琴</text>`,
-  `<linearGradient id="banner" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#5b8def"/><stop offset="1" stop-color="#3a5bd9"/></linearGradient>`,
-)
-writePng('doctrine/piano-banner.png', banner, 750)

@@ -44,7 +44,7 @@ declare module 'fastify' {
     /** Pre-handler: 401 envelope unless the request carries a live token; sets `request.user`. */
     requireUser: preHandlerAsyncHookHandler
     /** Registers a function that clears in-memory state (test-only state, caches) on a reset. */
-    onReset(fn: () => void): void
+    onReset(fn: () => void | Promise<void>): void
     /** Puts every area back to its seed: empties every table and reseeds in one transaction. */
     resetAll(): Promise<void>
   }
@@ -114,8 +114,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('onSeed', (fn: (db: Db) => Promise<void>) => {
     seeds.push(fn)
   })
-  const resets: Array<() => void> = []
-  app.decorate('onReset', (fn: () => void) => {
+  const resets: Array<() => void | Promise<void>> = []
+  app.decorate('onReset', (fn: () => void | Promise<void>) => {
     resets.push(fn)
   })
   const seedAll = (tx: Db) => seeds.reduce((done, seed) => done.then(() => seed(tx)), Promise.resolve())
@@ -124,7 +124,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await truncateAll(tx)
       await seedAll(tx)
     })
-    for (const fn of resets) fn()
+    for (const fn of resets) await fn()
   })
 
   const accounts = createAccounts(db)
@@ -133,9 +133,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('requireUser', requireUserWith((token) => accounts.byToken(token)))
   app.decorateRequest('user', undefined)
 
-  const files = createFileStore(settings.uploadDir)
+  const files = createFileStore(settings.uploadDir, db)
   app.decorate('files', files)
-  app.onReset(() => files.reset())
+  app.onReset(() => files.sweep())
 
   installFailureReplies(app)
   if (settings.testControl) installTestControl(app)

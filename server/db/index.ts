@@ -200,3 +200,11 @@ async function openServer(url: string, schema?: string): Promise<Database> {
   })
   return { ...db, kind: 'server', where: shownAddress(url), close: () => pool.end() }
 }
+
+/** After rows went in with their ids given (a seed), moves the table's id sequence past them. */
+export async function syncIds(db: Db, table: string, column = 'id'): Promise<void> {
+  await db.query(`select setval(pg_get_serial_sequence($1, $2), coalesce((select max(${column}) from ${table}), 0) + 1, false)`, [
+    table,
+    column,
+  ])
+}

@@ -70,7 +70,9 @@ function randomText(bytes: number): string {
 
 const payRoutes: FastifyPluginAsync = async (app) => {
   const store = createPayStore()
-  app.onReset(() => Object.assign(store, createPayStore()))
+  app.onReset(() => {
+    Object.assign(store, createPayStore())
+  })
 
   await app.register(memberRoutes, { store })
 

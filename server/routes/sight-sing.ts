@@ -1,10 +1,11 @@
 // Sight-singing: the volume-1 catalogue (public), its piece favourites and the homework of both
 // volumes (the token's user's own). A homework names a piece and its set (type 1) or a depot and
 // its study (type 2) that exist here, and a take the caller uploaded.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { Code, fail, ok } from '../lib/envelope'
 import { FILES_PREFIX } from '../lib/files'
 import { idProperty, idQuerySchema, pageQueryProperties, type PageQuery } from '../lib/schemas'
+import { userIdOf } from '../lib/users'
 import {
   depotRecordings,
   homeworkType,
@@ -27,13 +28,6 @@ const studiesById = new Map(sightSingStudies.map((study) => [study.id, study]))
 function pieceRecord(piece: PieceSeed) {
   const { id, categoryId, sort, title, isFree, soundUrl, imageUrl, imageId, logoId } = piece
   return { id, categoryId, sort, title, isFree, soundUrl, imageUrl, imageId, logoId, logoUrl: imageUrl }
-}
-
-/** The token's user; `requireUser` has answered 401 for anyone else. */
-function owner(request: FastifyRequest): string {
-  const user = request.user
-  if (!user) throw new Error('sight-sing route reached without a user')
-  return user.id
 }
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
@@ -134,7 +128,7 @@ const sightSing: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { sightSingId: number } }>(
     '/app-api/music/teach-sight-sing-favorite/get',
     { schema: pieceIdQuery, preHandler: app.requireUser },
-    async (request) => ok((await store().favorite(owner(request), request.query.sightSingId)) ?? null),
+    async (request) => ok((await store().favorite(userIdOf(request), request.query.sightSingId)) ?? null),
   )
 
   app.post<{ Body: { sightSingId: number } }>(
@@ -144,21 +138,21 @@ const sightSing: FastifyPluginAsync = async (app) => {
       const piece = piecesById.get(request.body.sightSingId)
       if (!piece) return fail(Code.notFound, '视唱曲目不存在')
       // The piece's own set, whatever set the client named.
-      return ok(await store().addFavorite(owner(request), piece.id, piece.categoryId, Date.now()))
+      return ok(await store().addFavorite(userIdOf(request), piece.id, piece.categoryId, Date.now()))
     },
   )
 
   app.delete<{ Querystring: { sightSingId: number } }>(
     '/app-api/music/teach-sight-sing-favorite/delete',
     { schema: pieceIdQuery, preHandler: app.requireUser },
-    async (request) => ok(await store().removeFavorite(owner(request), request.query.sightSingId)),
+    async (request) => ok(await store().removeFavorite(userIdOf(request), request.query.sightSingId)),
   )
 
   app.get<{ Querystring: { categoryId: number } }>(
     '/app-api/music/teach-sight-sing/favorite-category-list',
     { schema: categoryQuery, preHandler: app.requireUser },
     async (request) => {
-      const favorites = await store().favorites(owner(request))
+      const favorites = await store().favorites(userIdOf(request))
       const sets = sightSingCategories.filter((category) => category.parentId === request.query.categoryId)
       return ok(
         sets.flatMap((set) => {
@@ -173,7 +167,7 @@ const sightSing: FastifyPluginAsync = async (app) => {
     '/app-api/music/teach-sight-sing/favorite-list',
     { schema: categoryQuery, preHandler: app.requireUser },
     async (request) => {
-      const userId = owner(request)
+      const userId = userIdOf(request)
       const [favorites, answered] = await Promise.all([store().favorites(userId), store().answered(userId, homeworkType.firstVolume)])
       const pieces = favorites
         .filter((row) => row.categoryId === request.query.categoryId)
@@ -190,11 +184,11 @@ const sightSing: FastifyPluginAsync = async (app) => {
     '/app-api/music/teach-sight-sing-homework/create',
     { schema: homeworkBody, preHandler: app.requireUser },
     async (request) => {
-      const userId = owner(request)
+      const userId = userIdOf(request)
       const { categoryId, sightSingId, soundId, soundDuration, type } = request.body
       const target = homeworkTarget(type, sightSingId, categoryId)
       if (!target) return fail(Code.badRequest, type === homeworkType.firstVolume ? '视唱曲目不存在' : '视唱题库不存在')
-      const file = soundId.startsWith(FILES_PREFIX) ? app.files.byName(soundId.slice(FILES_PREFIX.length)) : undefined
+      const file = soundId.startsWith(FILES_PREFIX) ? await app.files.byName(soundId.slice(FILES_PREFIX.length)) : undefined
       if (!file || file.ownerId !== userId || !file.contentType.startsWith('audio/')) return fail(Code.badRequest, '录音文件无效，请重新上传')
       const id = await store().addHomework(userId, { type, sightSingId, categoryId, soundId: file.url, soundDuration, createTime: Date.now(), ...target })
       return ok(id)
@@ -207,7 +201,7 @@ const sightSing: FastifyPluginAsync = async (app) => {
     { schema: homeworkPageQuery, preHandler: app.requireUser },
     async (request) => {
       const { pageNo, pageSize } = request.query
-      const rows = await store().homeworkPage(owner(request), (pageNo - 1) * pageSize, pageSize)
+      const rows = await store().homeworkPage(userIdOf(request), (pageNo - 1) * pageSize, pageSize)
       const newest = rows[0]
       return ok(newest ? { [homeworkDay(newest.createTime)]: rows.map(homeworkRecord) } : {})
     },
@@ -216,7 +210,7 @@ const sightSing: FastifyPluginAsync = async (app) => {
   app.delete<{ Querystring: { id: number } }>(
     '/app-api/music/teach-sight-sing-homework/delete',
     { schema: idQuerySchema, preHandler: app.requireUser },
-    async (request) => ((await store().deleteHomework(owner(request), request.query.id)) ? ok(true) : fail(Code.notFound, '作业不存在')),
+    async (request) => ((await store().deleteHomework(userIdOf(request), request.query.id)) ? ok(true) : fail(Code.notFound, '作业不存在')),
   )
 }
 
