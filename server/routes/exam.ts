@@ -1,11 +1,13 @@
 // Exams: categories, papers, questions, answer records scored here, exam favourites and saved
 // answers; also the dictation favourites and answers of the dictation question dialog.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { Code, fail, ok, paged } from '../lib/envelope'
-import { idProperty, idQuerySchema, pageQueryProperties, type PageQuery } from '../lib/schemas'
+import { idProperty, idQuerySchema, pageQueryProperties, pageWindow, type PageQuery } from '../lib/schemas'
+import { userIdOf as userOf } from '../lib/users'
 import { examCategories, examPapers, examQuestions, randomSectionQuestions, type SeedQuestion } from '../fixtures/exam'
 import { vocalCategories } from '../fixtures/vocal'
 import { sightSingCategories } from '../fixtures/sight-sing'
+import { createExamStore, type AnswerRecord, type StoredQuestion } from './exam-store'
 
 interface HandedQuestion {
   questionId?: number | string
@@ -18,38 +20,6 @@ interface AnswerRecordBody {
   paperId?: number
   type: 1 | 2
   answerList: HandedQuestion[]
-}
-
-interface StoredQuestion extends SeedQuestion {
-  answered: boolean
-  correct: boolean
-  userAnswer: string | null
-}
-
-interface AnswerRecord {
-  id: number
-  userId: string
-  type: 1 | 2
-  paperId?: number
-  title: string
-  createTime: number
-  questionScore: number
-  answerList: StoredQuestion[]
-}
-
-interface Favorite {
-  id: number
-  userId: string
-  questionId: number
-  paperId: number
-}
-
-interface SavedAnswer {
-  userId: string
-  questionId: number
-  paperId?: number
-  correct: boolean
-  userAnswer: string
 }
 
 const RANDOM_TEST_TITLE = '随机测试'
@@ -80,6 +50,8 @@ function sameIndexes(chosen: number[], key: number[]): boolean {
 }
 
 const indexList = { anyOf: [{ type: 'string', maxLength: 2000 }, { type: 'array', maxItems: 26 }, { type: 'null' }] } as const
+/** A paper id, or 0 for none. */
+const paperKey = { type: 'integer', minimum: 0, maximum: idProperty.maximum } as const
 const idValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const
 
 const answerRecordSchema = {
@@ -105,7 +77,7 @@ const favoriteKeySchema = {
   querystring: {
     type: 'object',
     required: ['questionId'],
-    properties: { questionId: idProperty, paperId: { type: 'integer', minimum: 0 } },
+    properties: { questionId: idProperty, paperId: paperKey },
   },
 } as const
 
@@ -113,7 +85,7 @@ const favoriteCreateSchema = {
   body: {
     type: 'object',
     required: ['questionId'],
-    properties: { questionId: idProperty, paperId: { type: 'integer', minimum: 0 }, userId: idValue },
+    properties: { questionId: idProperty, paperId: paperKey, userId: idValue },
   },
 } as const
 
@@ -123,7 +95,7 @@ const answerSaveSchema = {
     required: ['questionId', 'userAnswer'],
     properties: {
       title: { type: 'string', maxLength: 200 },
-      paperId: { type: 'integer', minimum: 0 },
+      paperId: paperKey,
       questionId: idProperty,
       userId: idValue,
       correct: { type: 'boolean' },
@@ -140,12 +112,6 @@ const wrongAnswerDeleteSchema = {
     properties: { questionId: idProperty, recordId: { type: 'string', maxLength: 20 } },
   },
 } as const
-
-function userOf(request: FastifyRequest): string {
-  const user = request.user
-  if (!user) throw new Error('requireUser did not run')
-  return user.id
-}
 
 function publicRecordRow(record: AnswerRecord) {
   return {
@@ -192,21 +158,8 @@ function scoreSheet(sheet: SeedQuestion[], handed: HandedQuestion[]): StoredQues
 }
 
 const exam: FastifyPluginAsync = async (app) => {
-  let records: AnswerRecord[] = []
-  let favorites: { exam: Favorite[]; dictation: Favorite[] } = { exam: [], dictation: [] }
-  let savedAnswers: { exam: SavedAnswer[]; dictation: SavedAnswer[] } = { exam: [], dictation: [] }
-  let nextId = 1
-  // The points of the last random draw per user, so its hand-in is scored by the chosen system.
-  let draws = new Map<string, { ids: Set<number>; points: number }>()
-  const reset = () => {
-    records = []
-    draws = new Map()
-    favorites = { exam: [], dictation: [] }
-    savedAnswers = { exam: [], dictation: [] }
-    nextId = 1
-  }
-  reset()
-  app.onReset(reset)
+  // Also keeps the points of each user's last random draw, so its hand-in is scored by the chosen system.
+  const store = createExamStore(app.db)
 
   const questionsById = new Map([...examQuestions, ...randomSectionQuestions].map((question) => [question.id, question]))
 
@@ -297,7 +250,11 @@ const exam: FastifyPluginAsync = async (app) => {
         ;[pool[at], pool[other]] = [pool[other] as SeedQuestion, pool[at] as SeedQuestion]
       }
       const drawn = pool.slice(0, system.count)
-      draws.set(userOf(request), { ids: new Set(drawn.map((question) => question.id)), points: system.points })
+      await store.saveDraw(
+        userOf(request),
+        drawn.map((question) => question.id),
+        system.points,
+      )
       return ok(drawn)
     },
   )
@@ -322,12 +279,11 @@ const exam: FastifyPluginAsync = async (app) => {
         sheet = [...new Set(ids)].flatMap((id) => questionsById.get(id) ?? [])
         if (sheet.length === 0) return fail(Code.badRequest, '没有可评分的题目')
         title = RANDOM_TEST_TITLE
-        const draw = draws.get(userId)
+        const draw = await store.drawOf(userId)
         const drawn = draw !== undefined && sheet.every((question) => draw.ids.has(question.id))
         questionScore = drawn ? draw.points : RANDOM_SYSTEMS[sheet.length > RANDOM_SYSTEMS[1].count ? 2 : 1].points
       }
-      const record: AnswerRecord = {
-        id: nextId++,
+      const record: Omit<AnswerRecord, 'id'> = {
         userId,
         type,
         paperId: type === 1 ? paperId : undefined,
@@ -336,8 +292,7 @@ const exam: FastifyPluginAsync = async (app) => {
         questionScore,
         answerList: scoreSheet(sheet, answerList),
       }
-      records.push(record)
-      return ok(record.id)
+      return ok(await store.addRecord(record))
     },
   )
 
@@ -350,11 +305,8 @@ const exam: FastifyPluginAsync = async (app) => {
     async (request) => {
       const userId = userOf(request)
       const { pageNo, pageSize, type } = request.query
-      const mine = records
-        .filter((record) => record.userId === userId && (type === undefined || record.type === type))
-        .sort((a, b) => b.createTime - a.createTime || b.id - a.id)
-        .map(publicRecordRow)
-      return ok(paged(mine, pageNo, pageSize))
+      const { rows, total } = await store.recordPage(userId, type, pageWindow(pageNo, pageSize))
+      return ok({ list: rows.map(publicRecordRow), total })
     },
   )
 
@@ -363,7 +315,7 @@ const exam: FastifyPluginAsync = async (app) => {
     { preHandler: app.requireUser, schema: idQuerySchema },
     async (request) => {
       const userId = userOf(request)
-      const record = records.find((candidate) => candidate.id === request.query.id && candidate.userId === userId)
+      const record = await store.record(userId, request.query.id)
       if (!record) return fail(Code.notFound, '记录不存在')
       return ok({
         id: record.id,
@@ -384,11 +336,8 @@ const exam: FastifyPluginAsync = async (app) => {
       async (request) => {
         const userId = userOf(request)
         const { questionId, paperId } = request.query
-        const found = favorites[area].find(
-          (favorite) =>
-            favorite.userId === userId && favorite.questionId === questionId && (paperId === undefined || favorite.paperId === paperId),
-        )
-        return ok(found ? { id: found.id, questionId: found.questionId, paperId: found.paperId } : null)
+        const found = await store.favorite(area, userId, questionId, paperId)
+        return ok(found ?? null)
       },
     )
 
@@ -398,13 +347,7 @@ const exam: FastifyPluginAsync = async (app) => {
       async (request) => {
         const userId = userOf(request)
         const { questionId, paperId = 0 } = request.body
-        const existing = favorites[area].find(
-          (favorite) => favorite.userId === userId && favorite.questionId === questionId && favorite.paperId === paperId,
-        )
-        if (existing) return ok(existing.id)
-        const favorite: Favorite = { id: nextId++, userId, questionId, paperId }
-        favorites[area].push(favorite)
-        return ok(favorite.id)
+        return ok(await store.addFavorite(area, userId, questionId, paperId))
       },
     )
 
@@ -413,9 +356,7 @@ const exam: FastifyPluginAsync = async (app) => {
       { preHandler: app.requireUser, schema: idQuerySchema },
       async (request) => {
         const userId = userOf(request)
-        const at = favorites[area].findIndex((favorite) => favorite.id === request.query.id && favorite.userId === userId)
-        if (at < 0) return fail(Code.notFound, '收藏不存在')
-        favorites[area].splice(at, 1)
+        if (!(await store.removeFavorite(area, userId, request.query.id))) return fail(Code.notFound, '收藏不存在')
         return ok(true)
       },
     )
@@ -428,15 +369,13 @@ const exam: FastifyPluginAsync = async (app) => {
         const { questionId, paperId, userAnswer } = request.body
         const chosen = readIndexes(userAnswer)
         const known = area === 'exam' ? questionsById.get(questionId) : undefined
-        const saved: SavedAnswer = {
+        await store.saveAnswer(area, {
           userId,
           questionId,
           paperId,
           userAnswer: JSON.stringify(chosen),
           correct: known ? sameIndexes(chosen, readIndexes(known.answer)) : false,
-        }
-        savedAnswers[area] = savedAnswers[area].filter((entry) => !(entry.userId === userId && entry.questionId === questionId))
-        savedAnswers[area].push(saved)
+        })
         return ok(true)
       },
     )
@@ -448,7 +387,7 @@ const exam: FastifyPluginAsync = async (app) => {
     async (request) => {
       const userId = userOf(request)
       const { questionId } = request.query
-      savedAnswers.exam = savedAnswers.exam.filter((entry) => !(entry.userId === userId && entry.questionId === questionId))
+      await store.removeAnswer('exam', userId, questionId)
       return ok(true)
     },
   )

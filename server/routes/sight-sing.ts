@@ -4,7 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { Code, fail, ok } from '../lib/envelope'
 import { FILES_PREFIX } from '../lib/files'
-import { idProperty, idQuerySchema, pageQueryProperties, type PageQuery } from '../lib/schemas'
+import { idProperty, idQuerySchema, pageQueryProperties, pageWindow, type PageQuery } from '../lib/schemas'
 import { userIdOf } from '../lib/users'
 import {
   depotRecordings,
@@ -200,8 +200,8 @@ const sightSing: FastifyPluginAsync = async (app) => {
     '/app-api/music/teach-sight-sing-homework/page',
     { schema: homeworkPageQuery, preHandler: app.requireUser },
     async (request) => {
-      const { pageNo, pageSize } = request.query
-      const rows = await store().homeworkPage(userIdOf(request), (pageNo - 1) * pageSize, pageSize)
+      const { offset, limit } = pageWindow(request.query.pageNo, request.query.pageSize)
+      const rows = await store().homeworkPage(userIdOf(request), offset, limit)
       const newest = rows[0]
       return ok(newest ? { [homeworkDay(newest.createTime)]: rows.map(homeworkRecord) } : {})
     },
