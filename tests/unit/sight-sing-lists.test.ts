@@ -20,6 +20,14 @@ vi.mock('@/composables/signed-in', () => ({ whenSignedIn: async () => undefined 
 vi.mock('@/platform/navigation', () => ({ openPage: vi.fn(async () => undefined), stopPullDownRefresh: vi.fn(), usePageTitle: () => () => undefined }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/service/api/category', () => ({ getExamCategoriesList: vi.fn() }))
+vi.mock('@/service/api/dictation', () => ({ getDictationStudy: vi.fn() }))
+vi.mock('@/composables/vip', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/composables/vip')>()),
+  vip: vi.fn((action: () => void, isFree: unknown) => {
+    if (isFree) action()
+    return Boolean(isFree)
+  }),
+}))
 vi.mock('@/service/api/sight-sing', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/service/api/sight-sing')>()),
   getSightSingHomeworkPage: vi.fn(),
@@ -28,6 +36,9 @@ vi.mock('@/service/api/sight-sing', async (importOriginal) => ({
 
 const { default: HomeworkPage } = await import('@/pages/sight-sing/homework.vue')
 const { default: IndexPage } = await import('@/pages/sight-sing/index.vue')
+const { default: ExercisePage } = await import('@/pages/sight-sing/exercise.vue')
+const { getDictationStudy } = await import('@/service/api/dictation')
+const { vip } = await import('@/composables/vip')
 
 const success = (data: unknown) => ({ code: 0, data, msg: '' })
 const rowsOf = (from: number, count: number) =>
@@ -143,5 +154,28 @@ describe('the sight-singing index', () => {
     expect(stopPullDownRefresh).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the volume-2 exercise page', () => {
+  it('lists the category’s studies and opens one through the gate as a volume-2 tutorial', async () => {
+    vi.mocked(getDictationStudy).mockResolvedValue(
+      success([
+        { id: 311, title: '单声部视唱 第一册', isFree: 1, lecturer: '陈老师', viewCount: 3 },
+        { id: 3712, title: '单声部视唱 第二册', isFree: 0, lecturer: '', viewCount: 1 },
+      ]) as never,
+    )
+    const { wrapper, page } = mountInPage(ExercisePage, { path: 'pages/sight-sing/exercise' })
+    page.load({ id: '371', name: '单声部视唱' })
+    await flushPromises()
+    expect(getDictationStudy).toHaveBeenCalledWith({ categoryId: '371' })
+    expect(wrapper.find('h1').text()).toBe('单声部视唱')
+    const cards = wrapper.findAll('button')
+    await cards[0]!.trigger('click')
+    await cards[1]!.trigger('click')
+    expect(vi.mocked(vip).mock.calls.map(([, isFree]) => isFree)).toEqual([1, 0])
+    expect(vi.mocked(openPage).mock.calls.map(([url]) => url)).toEqual([
+      '/pages/sight-sing/tutorial?id=311&name=%E5%8D%95%E5%A3%B0%E9%83%A8%E8%A7%86%E5%94%B1%20%E7%AC%AC%E4%B8%80%E5%86%8C&type=other',
+    ])
   })
 })
