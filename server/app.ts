@@ -30,6 +30,7 @@ import vocal from './routes/vocal'
 import goodsRoutes from './routes/goods'
 import news from './routes/news'
 import traincamp from './routes/traincamp'
+import dictation from './routes/dictation'
 import sightSing from './routes/sight-sing'
 
 declare module 'fastify' {
@@ -78,6 +79,7 @@ const areas: FastifyPluginAsync[] = [
   goodsRoutes,
   news,
   traincamp,
+  dictation,
   sightSing,
 ]
 
