@@ -67,8 +67,8 @@ describe('the sight-singing catalogue', () => {
   })
 })
 
-describe('volume-1 favourites', () => {
-  test('belong to the token’s user, one per piece, grouped by set', async (t) => {
+describe('favourites', () => {
+  test('of volume 1 belong to the token’s user, one per piece, grouped by set', async (t) => {
     const app = await useApp(t)
     const token = await deviceToken(app, 'favdevice1')
     const other = await deviceToken(app, 'favdevice2')
@@ -100,6 +100,24 @@ describe('volume-1 favourites', () => {
       headers: withToken(token),
     })
     assert.deepEqual(pieces.data.map((row) => [row.id, row.answered]), [[3111, true], [3113, true]])
+  })
+
+  test('of volume 2 are the volume-2 studies’ depot favourites under 38, answered where homework was handed in', async (t) => {
+    const app = await useApp(t)
+    const token = await passwordToken(app, '13800000001')
+    const page = await envelopeOf<{ list: Array<{ id: number; categoryId: number; categoryName: string; favoriteDepots: Array<{ id: number; answered: boolean }> }> }>(app, {
+      method: 'GET',
+      url: '/app-api/music/dictation-study/favorite-page?pageNo=1&pageSize=100&categoryId=38',
+      headers: withToken(token),
+    })
+    assert.deepEqual(
+      page.data.list.map((row) => [row.id, row.categoryId, row.categoryName, row.favoriteDepots.map((depot) => [depot.id, depot.answered])]),
+      [
+        [311, 371, '单声部视唱', [[37101, false], [37103, false]]],
+        [3712, 371, '单声部视唱', [[37201, false]]],
+        [3721, 372, '音程视唱', [[37301, true]]],
+      ],
+    )
   })
 
   test('need a login', async (t) => {

@@ -6,24 +6,27 @@ import { Code, fail, ok } from '../lib/envelope'
 import { FILES_PREFIX } from '../lib/files'
 import { idProperty, idQuerySchema, pageQueryProperties, pageWindow, type PageQuery } from '../lib/schemas'
 import { userIdOf } from '../lib/users'
+import { dictationDepotItems, dictationDepots, dictationStudies } from '../fixtures/dictation'
 import {
-  depotRecordings,
+  firstVolumeSets,
   homeworkType,
+  seedDepotFavorites,
   seedHomework,
   seedPieceFavorites,
-  sightSingCategories,
-  sightSingDepots,
   sightSingPieces,
   sightSingSeedUser,
-  sightSingStudies,
   type PieceSeed,
 } from '../fixtures/sight-sing'
+import { addDepotFavorite } from './dictation-store'
 import { sightSingStore, type HomeworkRow } from './sight-sing-store'
 
 const piecesById = new Map(sightSingPieces.map((piece) => [piece.id, piece]))
-const categoriesById = new Map(sightSingCategories.map((category) => [category.id, category]))
-const depotsById = new Map(sightSingDepots.map((depot) => [depot.id, depot]))
-const studiesById = new Map(sightSingStudies.map((study) => [study.id, study]))
+const categoriesById = new Map(firstVolumeSets.map((category) => [category.id, category]))
+// Volume 2 is the dictation catalogue: a piece is a set (a depot of `nextType` 0) of a study.
+const depotsById = new Map(dictationDepots.filter((depot) => depot.nextType === 0).map((depot) => [depot.id, depot]))
+const studiesById = new Map(dictationStudies.map((study) => [study.id, study]))
+const firstRecording = (depotId: number) =>
+  dictationDepotItems.filter((item) => item.depotId === depotId).sort((a, b) => a.sort - b.sort)[0]
 
 function pieceRecord(piece: PieceSeed) {
   const { id, categoryId, sort, title, isFree, soundUrl, imageUrl, imageId, logoId } = piece
@@ -51,12 +54,12 @@ function homeworkTarget(type: number, sightSingId: number, categoryId: number) {
   }
   const depot = depotsById.get(sightSingId)
   if (!depot || depot.studyId !== categoryId) return undefined
-  const first = depotRecordings(depot)[0]
+  const first = firstRecording(depot.id)
   return {
     title: first?.title ?? depot.title,
     categoryName: studiesById.get(depot.studyId)?.title ?? '',
-    imageId: first ? String(first.imageId) : '',
-    logoId: first ? String(first.logoId) : '',
+    imageId: first?.imageId == null ? '' : String(first.imageId),
+    logoId: first?.logoId == null ? '' : String(first.logoId),
   }
 }
 
@@ -112,8 +115,11 @@ const sightSing: FastifyPluginAsync = async (app) => {
       const categoryId = row.type === homeworkType.firstVolume ? piecesById.get(row.sightSingId)?.categoryId : depotsById.get(row.sightSingId)?.studyId
       const target = categoryId === undefined ? undefined : homeworkTarget(row.type, row.sightSingId, categoryId)
       if (!target || categoryId === undefined) continue
-      await seeded.addHomework(sightSingSeedUser, { ...row, ...target, categoryId, soundId: depotRecordings(sightSingDepots[0]!)[0]!.soundUrl })
+      const piece = piecesById.get(row.sightSingId)
+      const soundId = (piece ? piece.soundUrl : firstRecording(row.sightSingId)?.soundUrl) ?? ''
+      await seeded.addHomework(sightSingSeedUser, { ...row, ...target, categoryId, soundId })
     }
+    for (const depotId of seedDepotFavorites) await addDepotFavorite(db, sightSingSeedUser, depotId)
   })
 
   app.get<{ Querystring: { id: number } }>('/app-api/music/teach-sight-sing/get', { schema: idQuerySchema }, async (request) => {
@@ -153,7 +159,7 @@ const sightSing: FastifyPluginAsync = async (app) => {
     { schema: categoryQuery, preHandler: app.requireUser },
     async (request) => {
       const favorites = await store().favorites(userIdOf(request))
-      const sets = sightSingCategories.filter((category) => category.parentId === request.query.categoryId)
+      const sets = firstVolumeSets.filter((category) => category.parentId === request.query.categoryId)
       return ok(
         sets.flatMap((set) => {
           const favoriteCount = favorites.filter((row) => row.categoryId === set.id).length
