@@ -149,7 +149,7 @@ export function installTestControl(app: FastifyInstance): void {
   })
 
   app.post('/__test__/reset', async () => {
-    app.resetAll()
+    await app.resetAll()
     return ok(true)
   })
 

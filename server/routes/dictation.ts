@@ -23,7 +23,6 @@ import * as store from './dictation-store'
 import { homeworkType, SECOND_VOLUME_FAVORITES, SECOND_VOLUME_PARENT } from '../fixtures/sight-sing'
 import { sightSingStore } from './sight-sing-store'
 
-export { dictationCategories }
 
 
 /** Plain lists are paged only when both `pageNo` and `pageSize` are sent. */

@@ -11,7 +11,7 @@ import { mountInPage } from './support/page'
 
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
 vi.mock('@/layouts/default.vue', () => ({ default: defineComponent((_, { slots }) => () => h('div', slots.default?.())) }))
-vi.mock('@/composables/signed-in', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/service/session', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ goBack: vi.fn(), stopPullDownRefresh: vi.fn() }))
 vi.mock('@/service/api/dictation', async (original) => ({

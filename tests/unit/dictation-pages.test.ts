@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
+import IndexPage from '@/pages/dictation/index.vue'
 import ListPage from '@/pages/dictation/list.vue'
 import FavoritesPage from '@/pages/dictation/favorites.vue'
 import TutorialDetailPage from '@/pages/dictation/tutorial-detail.vue'
 import {
   clearDictationUserQuestionsAnswer,
+  getExamCategoriesList,
   getDictationPaperFavoritePage,
   getDictationQuestionsSingleRecordPage,
   getDictationStudy,
@@ -18,7 +20,7 @@ import type { ChoiceQuestion } from '@/utils/choice'
 import { mountInPage } from './support/page'
 
 vi.mock('@/layouts/default.vue', () => ({ default: defineComponent((_, { slots }) => () => h('div', slots.default?.())) }))
-vi.mock('@/composables/signed-in', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/service/session', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
 vi.mock('@/platform/screen', () => ({ lockOrientation: vi.fn(), setFullScreen: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({
@@ -29,6 +31,7 @@ vi.mock('@/platform/navigation', () => ({
   usePageTitle: () => vi.fn(),
 }))
 vi.mock('@/service/api/dictation', () => ({
+  getExamCategoriesList: vi.fn(),
   getDictationStudy: vi.fn(),
   getDictationStudyFavoritePage: vi.fn(),
   getDictationPaperFavoritePage: vi.fn(),
@@ -46,6 +49,28 @@ const ok = <T>(data: T) => ({ code: 0, msg: '', data })
 beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
+})
+
+describe('the dictation index', () => {
+  it('fills each of the five sections from its own call, and a failed reload keeps what a section showed', async () => {
+    vi.mocked(getExamCategoriesList).mockImplementation(async ({ parentId }) => ok([{ id: parentId * 100 + 1, name: `类${parentId}`, parentId }]))
+    const { wrapper, page } = mountInPage(IndexPage)
+    page.load({})
+    await flushPromises()
+    expect(vi.mocked(getExamCategoriesList).mock.calls.map(([query]) => query.parentId)).toEqual([14, 17, 20, 25, 28])
+    const pills = () => wrapper.findAll('.dictation-index__pills button').map((pill) => pill.text())
+    expect(pills()).toEqual(['类14', '类17', '类20', '类25', '类28'])
+
+    vi.mocked(getExamCategoriesList).mockImplementation(async ({ parentId }) => {
+      if (parentId === 17) throw new Error('offline')
+      return ok([{ id: parentId, name: `新${parentId}`, parentId }])
+    })
+    page.pullDownRefresh()
+    await flushPromises()
+    expect(pills()).toEqual(['新14', '类17', '新20', '新25', '新28'])
+    await wrapper.findAll('.dictation-index__pills button')[1]?.trigger('click')
+    expect(openPage).toHaveBeenCalledWith('/pages/dictation/list?id=1701&name=%E7%B1%BB17')
+  })
 })
 
 describe('the study list', () => {
