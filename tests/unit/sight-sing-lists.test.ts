@@ -16,7 +16,7 @@ vi.mock('@/components/s-top-bar.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent({ props: { title: String }, setup: (props) => () => h('h1', props.title) }) }
 })
-vi.mock('@/composables/signed-in', () => ({ whenSignedIn: async () => undefined }))
+vi.mock('@/service/session', () => ({ whenSignedIn: async () => undefined }))
 vi.mock('@/platform/navigation', () => ({ openPage: vi.fn(async () => undefined), stopPullDownRefresh: vi.fn(), usePageTitle: () => () => undefined }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/service/api/category', () => ({ getExamCategoriesList: vi.fn() }))

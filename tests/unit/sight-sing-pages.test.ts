@@ -11,7 +11,7 @@ vi.mock('@/layouts/default.vue', async () => {
   const { defineComponent: define, h: render } = await import('vue')
   return { default: define((_props, { slots }) => () => render('div', slots.default?.())) }
 })
-vi.mock('@/composables/signed-in', () => ({ whenSignedIn: async () => undefined }))
+vi.mock('@/service/session', () => ({ whenSignedIn: async () => undefined }))
 vi.mock('@/composables/vip', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/composables/vip')>()),
   vip: vi.fn((action: () => void) => {

@@ -15,7 +15,7 @@ import { mountInPage } from './support/page'
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/platform/screen', () => ({ lockOrientation: vi.fn(async () => undefined), setFullScreen: vi.fn(async () => undefined) }))
-vi.mock('@/composables/signed-in', () => ({ whenSignedIn: async () => undefined }))
+vi.mock('@/service/session', () => ({ whenSignedIn: async () => undefined }))
 vi.mock('@/platform/recorder', () => ({
   getRecorder: () => {
     throw new Error('tests hand in their own recorder')

@@ -11,18 +11,11 @@ import { getDictationStudyFavoritePage } from '@/service/api/dictation'
 import type { FreeFlag } from '@/composables/vip'
 import { listOf } from '@/service/reply'
 import { isRecord } from '@/utils/is-record'
+import type { FavoriteMenuRow } from '@/components/sight-sing/favorite-menu.vue'
 import { favoriteDepotLink, favoritePieceLink, firstVolumeDetailLink, secondVolumeDetailLink } from './links'
 
 export const FIRST_VOLUME_MENU_KEY = 'get sight sing collection menu'
 export const SECOND_VOLUME_MENU_KEY = 'get sight sing collection menu2'
-
-/** A row of a favourites tab: a set (volume 1) or a study (volume 2) with its count. */
-export interface FavoriteMenuRow {
-  key: string
-  title: string
-  count: number
-  link: string
-}
 
 /** A tile of the favourites detail. */
 export interface FavoriteTile {
