@@ -30,7 +30,10 @@ import vocal from './routes/vocal'
 import goodsRoutes from './routes/goods'
 import news from './routes/news'
 import traincamp from './routes/traincamp'
+import doctrine from './routes/doctrine'
+import paperCenter from './routes/paper-center'
 import dictation from './routes/dictation'
+import goodsOrder from './routes/goods-order'
 import sightSing from './routes/sight-sing'
 
 declare module 'fastify' {
@@ -79,7 +82,10 @@ const areas: FastifyPluginAsync[] = [
   goodsRoutes,
   news,
   traincamp,
+  doctrine,
+  paperCenter,
   dictation,
+  goodsOrder,
   sightSing,
 ]
 
@@ -112,7 +118,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       throw error
     }
   }
-  const db: Db = database
+  const store: Database = database
+  const db: Db = store
   app.decorate('db', db)
 
   const seeds: Array<(db: Db) => Promise<void>> = []
@@ -126,7 +133,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const seedAll = (tx: Db) => seeds.reduce((done, seed) => done.then(() => seed(tx)), Promise.resolve())
   app.decorate('resetAll', async () => {
     await db.tx(async (tx) => {
-      await truncateAll(tx)
+      await truncateAll(store)
       await seedAll(tx)
     })
     for (const fn of resets) await fn()

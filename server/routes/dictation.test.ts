@@ -49,7 +49,7 @@ describe('dictation studies and plain lists', () => {
     assert.equal(questions.data.length, 7)
   })
 
-  test('the category list answers children, or the whole subtree with isAllData 1', async (t) => {
+  test('the category list answers the categories of one index section', async (t) => {
     const app = await useApp(t)
     const children = await get<Array<{ id: number }>>(app, undefined, '/app-api/music/exam-categories/list?parentId=14')
     assert.deepEqual(
