@@ -34,6 +34,7 @@ import doctrine from './routes/doctrine'
 import paperCenter from './routes/paper-center'
 import dictation from './routes/dictation'
 import goodsOrder from './routes/goods-order'
+import sightSing from './routes/sight-sing'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -85,6 +86,7 @@ const areas: FastifyPluginAsync[] = [
   paperCenter,
   dictation,
   goodsOrder,
+  sightSing,
 ]
 
 // Several processes may start on one server at once: one seeds, the others find it seeded.

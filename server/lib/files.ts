@@ -14,11 +14,13 @@ export interface StoredFile {
   contentType: string
   size: number
   path: string
+  /** The user who uploaded it; seeded files have none. */
+  ownerId: string | null
 }
 
 export interface FileStore {
   /** `id` fixes the stored file's id (seed pictures that a setting names); a fresh one otherwise. */
-  save(bytes: Uint8Array, type: SniffedType, id?: string): Promise<StoredFile>
+  save(bytes: Uint8Array, type: SniffedType, id?: string, ownerId?: string): Promise<StoredFile>
   byId(id: string): Promise<StoredFile | undefined>
   byName(name: string): Promise<StoredFile | undefined>
   /** Removes the bytes that no record points at any more (after a reset). */
@@ -32,9 +34,10 @@ interface FileRow {
   name: string
   contentType: string
   size: number
+  ownerId: string | null
 }
 
-const selectList = 'id, name, content_type as "contentType", size'
+const selectList = 'id, name, content_type as "contentType", size, owner_id as "ownerId"'
 
 export function createFileStore(dir: string, db: Db): FileStore {
   mkdirSync(dir, { recursive: true })
@@ -42,14 +45,14 @@ export function createFileStore(dir: string, db: Db): FileStore {
     row && { ...row, url: FILES_PREFIX + row.name, path: join(dir, row.name) }
 
   return {
-    async save(bytes, type, id = randomUUID()) {
+    async save(bytes, type, id = randomUUID(), ownerId) {
       const name = `${id}.${type.extension}`
       writeFileSync(join(dir, name), bytes)
       const row = await db.one<FileRow>(
-        `insert into files (id, name, content_type, size, created_at) values ($1, $2, $3, $4, $5)
-         on conflict (id) do update set name = excluded.name, content_type = excluded.content_type, size = excluded.size
+        `insert into files (id, name, content_type, size, created_at, owner_id) values ($1, $2, $3, $4, $5, $6)
+         on conflict (id) do update set name = excluded.name, content_type = excluded.content_type, size = excluded.size, owner_id = excluded.owner_id
          returning ${selectList}`,
-        [id, name, type.contentType, bytes.length, Date.now()],
+        [id, name, type.contentType, bytes.length, Date.now(), ownerId ?? null],
       )
       return fromRow(row)!
     },

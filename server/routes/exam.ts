@@ -7,6 +7,7 @@ import { userIdOf as userOf } from '../lib/users'
 import { examCategories, examPapers, examQuestions, randomSectionQuestions, workbookCategories, type SeedQuestion } from '../fixtures/exam'
 import { vocalCategories } from '../fixtures/vocal'
 import { dictationCategories } from '../fixtures/dictation'
+import { firstVolumeSets } from '../fixtures/sight-sing'
 import { createExamStore, type AnswerRecord, type StoredQuestion } from './exam-store'
 
 interface HandedQuestion {
@@ -155,7 +156,7 @@ const exam: FastifyPluginAsync = async (app) => {
 
   const questionsById = new Map([...examQuestions, ...randomSectionQuestions].map((question) => [question.id, question]))
 
-  const categoryTree = [...examCategories, ...workbookCategories, ...vocalCategories, ...dictationCategories]
+  const categoryTree = [...examCategories, ...workbookCategories, ...vocalCategories, ...dictationCategories, ...firstVolumeSets]
 
   // `isAllData` 1 asks for the whole subtree below the parent, not only its children.
   app.get<{ Querystring: { parentId?: number; isAllData?: number } }>(

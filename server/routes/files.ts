@@ -7,6 +7,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { Code, fail, ok } from '../lib/envelope'
 import { FILES_PREFIX } from '../lib/files'
 import { sniff, type FileKind } from '../lib/sniff'
+import { userIdOf } from '../lib/users'
 
 const MB = 1024 * 1024
 export const sizeLimits: Record<FileKind, number> = { audio: 16 * MB, picture: 5 * MB }
@@ -71,7 +72,7 @@ const files: FastifyPluginAsync = async (app) => {
       if (!type || !kinds.includes(type.kind)) return fail(Code.badRequest, wrongKindMsg)
       if (upload.length > sizeLimits[type.kind]) return tooLarge
       if (upload.length === 0) return fail(Code.badRequest, '参数错误: 文件为空')
-      return ok((await store.save(upload, type)).url)
+      return ok((await store.save(upload, type, undefined, userIdOf(request))).url)
     })
   }
 

@@ -218,6 +218,37 @@ describe('the recording behaviour', () => {
     })
   })
 
+  describe('dropping the take', () => {
+    it('lets the kept take and its player go and zeroes the counters', async () => {
+      const setup = setUp()
+      const path = await recordTake(setup, 3)
+      lastPlayer().reach(1)
+      setup.hook.dropTake()
+      expect(setup.hook.audioPath.value).toBe('')
+      expect([setup.hook.recordDuration.value, setup.hook.recordProcess.value, setup.hook.recordPlayTime.value]).toEqual([0, 0, 0])
+      expect(lastPlayer().destroyed).toBe(true)
+      expect(discardTake).toHaveBeenCalledWith(path)
+    })
+
+    it('discards the take under way when it arrives, and keeps the next one', async () => {
+      const setup = setUp()
+      setup.hook.startRecording()
+      setup.recorder.reportStart()
+      vi.advanceTimersByTime(2000)
+      setup.hook.dropTake()
+      expect(setup.recorder.stops).toBe(1)
+      const dropped = setup.recorder.reportStop()
+      await nextTick()
+      expect(setup.hook.audioPath.value).toBe('')
+      expect(setup.hook.isRecording.value).toBe(false)
+      expect(discardTake).toHaveBeenCalledWith(dropped)
+      expect(fakePlayers).toHaveLength(0)
+
+      const kept = await recordTake(setup, 2)
+      expect(setup.hook.audioPath.value).toBe(kept)
+    })
+  })
+
   it('stops the recorder, withdraws its handlers and lets go of the take when its page goes', async () => {
     const setup = setUp()
     const path = await recordTake(setup, 3)
