@@ -27,6 +27,7 @@ import vocal from './routes/vocal'
 import goodsRoutes from './routes/goods'
 import news from './routes/news'
 import traincamp from './routes/traincamp'
+import video from './routes/video'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -67,6 +68,7 @@ const areas: FastifyPluginAsync[] = [
   goodsRoutes,
   news,
   traincamp,
+  video,
 ]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
