@@ -213,6 +213,7 @@ test.describe('the home tab', () => {
     const query = new URL(page.url()).searchParams
     expect(query.get('id')).toBe('101')
     expect(query.get('name')).toBe('茉莉花')
+    await expect(page.locator('.page-host:visible video')).toHaveAttribute('src', /\/media\/video\/.+\.mp4$/)
   })
 
   test('a members-only video sends a non-member to the membership purchase', async ({ page }) => {
