@@ -30,7 +30,7 @@ test.describe('the home tab', () => {
     await expect(tab.getByRole('heading', { name: '精彩视频' })).toBeVisible()
     await expectBlocksFilled(page, { banners: 6, vocal: 4, instrumental: 4, links: 6 })
     await expect(videoSection(page, '声乐类').getByText('会员免费').first()).toBeVisible()
-    await expect(videoSection(page, '器乐类').getByText('免费', { exact: true })).toBeVisible()
+    await expect(videoSection(page, '器乐类').getByText('免费', { exact: true }).first()).toBeVisible()
 
     expect(await openPaths(page)).toEqual(['pages/index/index'])
     expect(await standin.requests('/app-api/music/auth/login')).toHaveLength(1)
