@@ -28,6 +28,7 @@ import goodsRoutes from './routes/goods'
 import news from './routes/news'
 import traincamp from './routes/traincamp'
 import video from './routes/video'
+import theoryMedia from './routes/theory-media'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -69,6 +70,7 @@ const areas: FastifyPluginAsync[] = [
   news,
   traincamp,
   video,
+  theoryMedia,
 ]
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {

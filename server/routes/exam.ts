@@ -5,6 +5,7 @@ import { Code, fail, ok, paged } from '../lib/envelope'
 import { idProperty, idQuerySchema, pageQueryProperties, type PageQuery } from '../lib/schemas'
 import { examCategories, examPapers, examQuestions, randomSectionQuestions, type SeedQuestion } from '../fixtures/exam'
 import { vocalCategories } from '../fixtures/vocal'
+import { instrumentCategories } from '../fixtures/theory-media'
 
 interface HandedQuestion {
   questionId?: number | string
@@ -209,7 +210,7 @@ const exam: FastifyPluginAsync = async (app) => {
 
   const questionsById = new Map([...examQuestions, ...randomSectionQuestions].map((question) => [question.id, question]))
 
-  const categoryTree = [...examCategories, ...vocalCategories]
+  const categoryTree = [...examCategories, ...vocalCategories, ...instrumentCategories]
 
   // `isAllData` 1 asks for the whole subtree below the parent, not only its children.
   app.get<{ Querystring: { parentId?: number; isAllData?: number } }>(

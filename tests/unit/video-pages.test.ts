@@ -117,7 +117,7 @@ describe('the video lists', () => {
   })
 
   it.each([
-    { name: 'the teaching list without a type sends no category', component: TeachList, query: {}, expected: { pageNo: 1, pageSize: 10 } },
+    { name: 'the teaching list without a type sends no category', component: TeachList, query: {} as Record<string, string>, expected: { pageNo: 1, pageSize: 10 } },
     { name: 'the teaching list with a type sends it as the category', component: TeachList, query: { type: '2' }, expected: { pageNo: 1, pageSize: 10, categoryId: '2' } },
     { name: 'the teach page sends no category, whatever its query', component: TeachPage, query: { type: '2' }, expected: { pageNo: 1, pageSize: 10 } },
   ])('$name', async ({ component, query, expected }) => {
