@@ -1,16 +1,15 @@
-// Video, poster, picture and audio addresses from the service are used only when they are web
-// addresses or our own paths; anything else (javascript:, data:, a protocol-relative host, junk)
-// reads as none.
-export function mediaAddress(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined
-  const address = value.trim()
-  if (/^https?:\/\/[^/]/i.test(address)) return address
-  if (address.startsWith('/') && !address.startsWith('//') && !address.startsWith('/\\')) return address
-  return undefined
+// Media and picture addresses from a route or the service are used only when they are web
+// addresses or our own paths ("/media/…", "/files/…", "/static/…"); anything else
+// ("javascript:", "data:", a protocol-relative "//host") is dropped.
+
+export function isOwnOrWebAddress(text: unknown): text is string {
+  if (typeof text !== 'string') return false
+  const address = text.trim()
+  if (/^https?:\/\/[^\s]/i.test(address)) return true
+  return address.startsWith('/') && !address.startsWith('//') && !address.startsWith('/\\')
 }
 
-/** The usable addresses of a list, in order; a list that is not one reads as empty. */
-export function mediaAddresses(value: unknown): string[] {
-  if (!Array.isArray(value)) return []
-  return value.flatMap((entry) => mediaAddress(entry) ?? [])
+/** The address when it may be used, else "". */
+export function mediaAddress(text: unknown): string {
+  return isOwnOrWebAddress(text) ? text.trim() : ''
 }

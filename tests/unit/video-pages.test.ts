@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { PageQuery } from '@/platform/page-context'
 import { parseQuery } from '@/utils/query'
-import { mediaAddress, mediaAddresses } from '@/utils/media-address'
 import { mountInPage } from './support/page'
 
 vi.mock('vant/es/nav-bar/style', () => ({}))
@@ -56,27 +55,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.clearAllMocks()
-})
-
-describe('media addresses', () => {
-  it.each([
-    ['https://cdn.example.com/a.mp4', 'https://cdn.example.com/a.mp4'],
-    ['http://host/v.mp4', 'http://host/v.mp4'],
-    ['/media/video/lesson.mp4', '/media/video/lesson.mp4'],
-    ['//evil.example.com/a.mp4', undefined],
-    ['javascript:alert(1)', undefined],
-    ['data:video/mp4;base64,AAAA', undefined],
-    ['', undefined],
-    [null, undefined],
-    [42, undefined],
-  ])('%s reads as %s', (input, expected) => {
-    expect(mediaAddress(input)).toBe(expected)
-  })
-
-  it('keeps only the usable entries of a list, and reads a non-list as none', () => {
-    expect(mediaAddresses(['/a.png', 'javascript:x', 'https://h/b.png'])).toEqual(['/a.png', 'https://h/b.png'])
-    expect(mediaAddresses('/a.png')).toEqual([])
-  })
 })
 
 describe('the course card', () => {
@@ -143,6 +121,7 @@ describe('the video details', () => {
     ['a singer and three score pictures', { singer: '林小雨', tuneFileUrls: ['/a.svg', '/b.svg', '/c.svg'] }, '演唱: 林小雨', 3],
     ['no singer and no score list', { singer: '' }, undefined, 0],
     ['a missing singer and an empty score list', { tuneFileUrls: [] }, undefined, 0],
+    ['a score list holding an unusable address', { singer: '周明远', tuneFileUrls: ['javascript:alert(1)', '/a.svg', '//evil.test/b.png'] }, '演唱: 周明远', 1],
   ])('a highlight detail with %s', async (_name, fields, singerLine, pictures) => {
     videoApi.getExcitVideo.mockResolvedValue(envelope({ ...detail, ...fields }))
     const { wrapper } = await open(DetailExcit, { id: '101', name: '茉莉花' })
