@@ -1,23 +1,27 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from './scripts/build/precompress.ts'
+import { preloadEntryPage } from './scripts/build/preload-entry-page.ts'
 
-// The widget library's icon stylesheet names a font on an outside host as a fallback; the app
-// serves its own copy, so that address is dropped from the build.
-function dropOutsideIconFont(): Plugin {
+// The widget library's icon stylesheet carries its own icon font, inlined as base64 with an
+// outside host as a fallback. The app serves its own copy of that font under its own family
+// name (src/styles/global.css), so the library's @font-face is dropped from the build whole:
+// it would only add ~27 KB to the first screen's CSS.
+function dropLibraryIconFont(): Plugin {
   return {
-    name: 'drop-outside-icon-font',
+    name: 'drop-library-icon-font',
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]vant[\\/].*\.css($|\?)/.test(id)) return undefined
-      const stripped = code.replace(/,?\s*url\((["']?)(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\((["']?)\w+\2\)/g, '')
+      const stripped = code.replace(/@font-face\s*\{[^}]*font-family:\s*["']?vant-icon["']?[^}]*\}/g, '')
       return stripped === code ? undefined : { code: stripped, map: null }
     },
   }
 }
 
 export default defineConfig({
-  plugins: [vue(), dropOutsideIconFont()],
+  plugins: [vue(), dropLibraryIconFont(), preloadEntryPage('/src/pages/index/index.vue'), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,13 +1,13 @@
 // Home tab speed: time until every block of the home tab is filled from the stand-in (carousel,
 // feature tiles, both video sections, related links), and the JavaScript and CSS the entry route
-// fetches (gzip), as the median of several cold loads in Chromium on loopback with a phone
+// fetches (gzip), and when the first banner picture was painted, as the median of several cold loads in Chromium on loopback with a phone
 // viewport and 4x CPU slowdown.
 // Usage: node bench/home.mjs [--skip-build] [--runs=N]
 import { build, coldLoad, kb, launchBrowser, median, ms, serveApp } from './lib.mjs'
 
 const args = process.argv.slice(2)
 const runs = Number(args.find((arg) => arg.startsWith('--runs='))?.split('=')[1] ?? 7)
-const budget = { filledMs: 1500, jsGzipBytes: 170 * 1024, cssGzipBytes: 50 * 1024 }
+const budget = { bannerMs: 600, filledMs: 1500, jsGzipBytes: 170 * 1024, cssGzipBytes: 50 * 1024 }
 
 const home = '.page-host[data-page="pages/index/index"]'
 const filled = [
@@ -31,6 +31,8 @@ try {
   const jsGzip = median(results.map((result) => result.jsGzipBytes))
   const cssGzip = median(results.map((result) => result.cssGzipBytes))
   const ready = median(results.map((result) => result.readyMs))
+  const bannerTimes = results.map((result) => result.paintedMs(/\/banner-1\./)).filter(Number.isFinite)
+  const banner = median(bannerTimes)
   const verdict = (value, limit) => (value <= limit ? 'within' : 'OVER')
   console.log(`home tab, ${runs} cold loads, 390x844, CPU slowdown 4x`)
   for (const file of [...(results[0]?.files ?? []), ...(results[0]?.styleFiles ?? [])]) {
@@ -39,6 +41,9 @@ try {
   console.log(`JS (gzip):          ${kb(jsGzip)}  budget ${kb(budget.jsGzipBytes)}  ${verdict(jsGzip, budget.jsGzipBytes)}`)
   console.log(`CSS (gzip):         ${kb(cssGzip)}  budget ${kb(budget.cssGzipBytes)}  ${verdict(cssGzip, budget.cssGzipBytes)}`)
   console.log(`all blocks filled:  ${ms(ready)}  budget ${ms(budget.filledMs)}  ${verdict(ready, budget.filledMs)}`)
+  console.log(
+    `first banner painted: ${ms(banner)} median (${bannerTimes.length} of ${runs} loads; spread ${ms(Math.min(...bannerTimes))}–${ms(Math.max(...bannerTimes))})  goal ${ms(budget.bannerMs)}  ${verdict(banner, budget.bannerMs)}`,
+  )
 } finally {
   await browser.close()
   server.stop()

@@ -3,7 +3,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { delimiter, join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 
 export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
@@ -90,11 +90,26 @@ export async function coldLoad(browser, url, { readySelector, cpuSlowdown = 4 })
     const into = type === 'script' ? scripts : type === 'stylesheet' ? styles : undefined
     if (!into) return
     into.push(
-      response.body().then(
-        (body) => ({ url: response.url(), raw: body.length, gzip: gzipSync(body).length }),
-        () => ({ url: response.url(), raw: 0, gzip: 0 }),
+      Promise.all([response.body(), response.request().sizes()]).then(
+        ([body, sizes]) => ({
+          url: response.url(),
+          raw: body.length,
+          gzip: gzipSync(body).length,
+          brotli: brotliCompressSync(body).length,
+          wire: sizes.responseBodySize,
+          encoding: response.headers()['content-encoding'] ?? 'none',
+        }),
+        () => ({ url: response.url(), raw: 0, gzip: 0, brotli: 0, wire: 0, encoding: 'none' }),
       ),
     )
+  })
+  await page.addInitScript(() => {
+    // Paint times of pictures, for "first banner painted": the largest-contentful-paint entries
+    // name the picture and when it was painted.
+    window.__paints = []
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__paints.push({ url: entry.url, at: entry.renderTime || entry.loadTime })
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
   })
   await page.addInitScript((selector) => {
     const mark = () => {
@@ -114,14 +129,20 @@ export async function coldLoad(browser, url, { readySelector, cpuSlowdown = 4 })
   const fcp = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
   )
+  const paints = await page.evaluate(() => window.__paints)
   const files = await Promise.all(scripts)
   const styleFiles = await Promise.all(styles)
   await context.close()
   return {
     readyMs: readyAt,
+    /** When a picture whose address matches was first painted as the largest content, if it was. */
+    paintedMs: (pattern) => paints.find((paint) => pattern.test(paint.url))?.at ?? Number.NaN,
     fcpMs: fcp,
     jsGzipBytes: files.reduce((sum, file) => sum + file.gzip, 0),
     jsRawBytes: files.reduce((sum, file) => sum + file.raw, 0),
+    jsWireBytes: files.reduce((sum, file) => sum + file.wire, 0),
+    cssWireBytes: styleFiles.reduce((sum, file) => sum + file.wire, 0),
+    compressedBytes: [...files, ...styleFiles].reduce((sum, file) => sum + Math.min(file.gzip, file.brotli), 0),
     files,
     cssGzipBytes: styleFiles.reduce((sum, file) => sum + file.gzip, 0),
     cssRawBytes: styleFiles.reduce((sum, file) => sum + file.raw, 0),

@@ -8,13 +8,15 @@
 //  - the decoded size of the 52 samples at 44.1 and 48 kHz.
 // Budget: app-added latency (event → start call + scheduled lead + silence left in the sample) ≤ 5 ms plus one render quantum
 // (128 frames) at the median, ≤ 10 ms at p99; first playable key ≤ 1500 ms on loopback.
-// Usage: node bench/piano.mjs [--skip-build] (the test build in dist/, which carries the audio probe)
+// Usage: node bench/piano.mjs [--skip-build] [--cpu=4] (the test build in dist/, which carries the audio probe)
 import { spawnSync } from 'node:child_process'
 import { readFile } from 'node:fs/promises'
 import { chromium } from 'playwright-core'
 import { chromiumPath, median, phone, serveApp } from './lib.mjs'
 
 const PRESSES = 100
+/** As a mid-range phone: every figure is taken with the CPU slowed down this much. */
+const CPU_SLOWDOWN = Number(process.argv.find((arg) => arg.startsWith('--cpu='))?.split('=')[1] ?? 4)
 const PAGE = '/pages/piano/full-piano-v2'
 const TONE_BUILD = new URL('../node_modules/tone/build/Tone.js', import.meta.url)
 
@@ -98,7 +100,9 @@ async function newPage(browser) {
       return start.call(this, when, ...rest)
     }
   })
-  return { context, page, cdp: await context.newCDPSession(page) }
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page, cdp }
 }
 
 async function press(page, cdp, x, y, count) {
@@ -181,8 +185,8 @@ try {
   await tone.context.close()
 
   const quantum = ours.quantumMs
-  console.log(`Keyboard bench, ${PRESSES} presses each, Chromium, render quantum ${quantum.toFixed(2)} ms\n`)
-  console.log(`first playable key, cold cache                 ${loading.cold.toFixed(0)} ms (budget 1500)`)
+  console.log(`Keyboard bench, ${PRESSES} presses each, Chromium, CPU slowdown ${CPU_SLOWDOWN}x, render quantum ${quantum.toFixed(2)} ms\n`)
+  console.log(`first playable key, cold cache                 ${loading.cold.toFixed(0)} ms (goal 500, budget 1500)`)
   console.log(`first playable key, warm cache                 ${loading.warm.toFixed(0)} ms`)
   console.log(`samples                                        ${sizes.count} files, ${(sizes.bytes / 1048576).toFixed(2)} MiB (budget 3 MiB)`)
   console.log(`decoded in memory                              ${(sizes.sizes[44100] / 1e6).toFixed(1)} MB at 44.1 kHz, ${(sizes.sizes[48000] / 1e6).toFixed(1)} MB at 48 kHz (budget 25 MB)`)

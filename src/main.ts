@@ -5,10 +5,13 @@ import '@vant/touch-emulator'
 import './styles/global.css'
 import App from './App.vue'
 import { queryClient } from './service/query-client'
+import { startEntryWork } from './app/boot'
+import { launchPathname } from './platform/navigation'
 
 const app = createApp(App)
 app.use(createPinia())
 app.use(VueQueryPlugin, { queryClient })
+startEntryWork(launchPathname())
 app.mount('#app')
 
 if (import.meta.env.MODE === 'test') {

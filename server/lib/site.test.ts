@@ -3,6 +3,8 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, test, type TestContext } from 'node:test'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { precompressFolder } from '../../scripts/build/precompress'
 import { useApp } from '../test-helpers'
 
 const indexHtml = '<!doctype html><html><head><script type="module" src="/assets/app.js"></script></head><body><div id="app"></div></body></html>'
@@ -38,6 +40,34 @@ describe('serving the app', () => {
     assert.equal(reply.statusCode, 200)
     assert.match(String(reply.headers['content-type']), /javascript/)
     assert.match(String(reply.headers['cache-control']), /immutable/)
+  })
+
+  describe('compressed copies of the build', () => {
+    const script = 'console.log("app")\n'.repeat(200)
+    async function compressedApp(t: TestContext): Promise<string> {
+      const dir = await builtApp(t)
+      await writeFile(join(dir, 'assets', 'app.js'), script)
+      await precompressFolder(dir)
+      return dir
+    }
+    const cases = [
+      { acceptEncoding: 'gzip, deflate, br', encoding: 'br', decode: (body: Buffer) => brotliDecompressSync(body) },
+      { acceptEncoding: 'gzip', encoding: 'gzip', decode: (body: Buffer) => gunzipSync(body) },
+      { acceptEncoding: 'identity', encoding: undefined, decode: (body: Buffer) => body },
+    ]
+    for (const { acceptEncoding, encoding, decode } of cases) {
+      test(`Accept-Encoding "${acceptEncoding}" gets ${encoding ?? 'the plain file'}, with the asset's type and cache life`, async (t) => {
+        const app = await useApp(t, { appDir: await compressedApp(t) })
+        const reply = await app.inject({ method: 'GET', url: '/assets/app.js', headers: { 'accept-encoding': acceptEncoding } })
+        assert.equal(reply.statusCode, 200)
+        assert.equal(reply.headers['content-encoding'], encoding)
+        assert.match(String(reply.headers.vary), /accept-encoding/i)
+        assert.match(String(reply.headers['content-type']), /javascript/)
+        assert.match(String(reply.headers['cache-control']), /immutable/)
+        assert.equal(decode(reply.rawPayload).toString(), script)
+        if (encoding) assert.ok(reply.rawPayload.length < script.length / 5)
+      })
+    }
   })
 
   const notPages = [

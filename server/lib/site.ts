@@ -45,6 +45,9 @@ export async function installSite(app: FastifyInstance): Promise<void> {
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'ignore',
+      // The build writes .br and .gz copies beside its text assets; the smaller one the browser
+      // accepts is sent, with Vary: Accept-Encoding.
+      preCompressed: true,
       setHeaders: (reply, path) => {
         reply.header('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
       },

@@ -47,6 +47,8 @@ export interface AudioHookListeners {
   onEnded?: () => void
   /** Each time update once the first second has begun, with the position in seconds. */
   onTimeUpdate?: (seconds: number) => void
+  /** The player failed (a broken source, a refused start); it is released right after. */
+  onError?: () => void
 }
 
 export interface UseAudioPlayerReturn {
@@ -121,6 +123,7 @@ export function useAudioPlayer(
     })
     created.on('error', (error) => {
       console.warn('audio playback failed:', error.message)
+      listeners.onError?.()
       release()
     })
     player = created

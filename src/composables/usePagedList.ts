@@ -101,3 +101,6 @@ export function usePagedList<T>(fetchPage: (pageNo: number, pageSize: number) =>
 
   return { rows, state, refreshedAt, reload, loadMore, retry, loadAll }
 }
+
+/** What `usePagedList` returns: the list state a page hands to `s-paged-list`. */
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -9,6 +9,7 @@ import { replacePage } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { useUserStore } from '@/stores/user'
 import type { WorkType } from '@/service/types'
+import { isRecord } from '@/utils/is-record'
 
 export type PublishVariant = 'inst' | 'vocal' | 'accompaniment'
 
@@ -25,10 +26,6 @@ export const publishVariants: Record<PublishVariant, VariantTraits> = {
 }
 
 const SOUND_EFFECT_PAGE = { pageNo: 1, pageSize: 100 }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isSoundEffect(value: unknown): value is SoundEffect {
   return isRecord(value) && (typeof value.id === 'number' || typeof value.id === 'string') && value.id !== ''

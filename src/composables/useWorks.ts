@@ -8,8 +8,7 @@ import { onPageHide } from '@/platform/page-context'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { isSuccess } from '@/service/request'
 import { getDictDataByType } from '@/service/api/dict'
-import { useUserStore } from '@/stores/user'
-import { runSharedDeviceLogin } from '@/composables/device-login'
+import { whenSignedIn } from '@/composables/signed-in'
 import {
   createWorkCenterLike,
   deleteWorkCenter,
@@ -19,6 +18,7 @@ import {
   type WorkCenterPageParams,
   type WorkRecord,
 } from '@/service/api/work'
+import { isRecord } from '@/utils/is-record'
 
 export type SwipePosition = 'close' | 'right'
 
@@ -38,10 +38,6 @@ export interface AudioBarHandle {
   destroyInnerAudioContext: () => void
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The usable rows of a reply's list, each closed; anything without an id is left out. */
 export function toWorkRows(list: unknown): WorkRow[] {
   if (!Array.isArray(list)) return []
@@ -59,15 +55,10 @@ export function workLabel(kind: WorkLabelKind, work: WorkRecord): string {
   return ''
 }
 
-/** The works lists are the signed-in user's view: on a first launch, wait for the device login. */
-export async function untilSignedIn(): Promise<void> {
-  if (!useUserStore().isLogined) await runSharedDeviceLogin()
-}
-
 /** A paged works list; `filter` is read at every page load. */
 export function useWorkList(filter: () => Omit<WorkCenterPageParams, 'pageNo' | 'pageSize'>) {
   return usePagedList<WorkRow>(async (pageNo, pageSize) => {
-    await untilSignedIn()
+    await whenSignedIn()
     const reply = await getWorkCenterPage({ pageNo, pageSize, ...filter() })
     const data: unknown = reply.data
     if (!isRecord(data)) return { rows: [] }

@@ -3,7 +3,6 @@
 export const pendingPages: readonly string[] = [
   'pages/dictation/course',
   'pages/dictation/depot',
-  'pages/dictation/detail',
   'pages/dictation/exam',
   'pages/dictation/favorites-list',
   'pages/dictation/favorites',

@@ -199,3 +199,17 @@ export function readLocalFile(path: string): Blob | undefined {
 export function releaseLocalFile(path: string): void {
   localFiles.delete(path)
 }
+
+/** Renames a local file inside its own directory; resolves the new path, or undefined when there is no such file or the name is taken. */
+export function renameLocalFile(path: string, name: string): string | undefined {
+  const entry = localFiles.get(path)
+  const at = path.lastIndexOf('/')
+  if (!entry || at < 0) return undefined
+  const fileName = safeFileName(name)
+  const target = `${path.slice(0, at + 1)}${fileName}`
+  if (target === path) return path
+  if (localFiles.has(target)) return undefined
+  localFiles.delete(path)
+  localFiles.set(target, { blob: entry.blob, name: fileName })
+  return target
+}

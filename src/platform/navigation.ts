@@ -442,3 +442,8 @@ export function usePageTitle(): (title: string) => void {
     if (active) active.setPageTitle(title, page?.id)
   }
 }
+
+/** The address path the app was opened at (a reload opens that page). */
+export function launchPathname(): string {
+  return globalThis.location?.pathname ?? '/'
+}

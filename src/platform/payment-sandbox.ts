@@ -14,6 +14,7 @@ import {
   type StoreTransaction,
   type WechatWallet,
 } from './payment'
+import { isRecord } from '@/utils/is-record'
 
 export type SandboxChoice = 'pay' | 'fail' | 'cancel'
 
@@ -34,10 +35,6 @@ export interface SandboxOptions {
 
 const WALLET_CONFIRM_PATH = '/app-api/music/wechat/v3/pay/sandbox/confirm'
 const STORE_PURCHASE_PATH = '/app-api/music/applePay/sandbox/purchase'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isTransaction(value: unknown): value is StoreTransaction {
   return isRecord(value) && typeof value.transactionIdentifier === 'string' && value.transactionIdentifier !== ''

@@ -33,3 +33,13 @@ export function pickPictures(options: PickPicturesOptions = {}): Promise<PickedP
     input.click()
   })
 }
+
+/** Starts fetching a picture the next screen shows, so it is in the cache when its element asks. */
+export function preloadPicture(url: string, doc: Document = globalThis.document): void {
+  if (!/^(https?:)?\/\//.test(url) && !url.startsWith('/')) return
+  const link = doc.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  doc.head.append(link)
+}

@@ -3,6 +3,7 @@
 import { readStored } from './storage'
 import { StorageKey } from '@/config/storage-keys'
 import type { PlatformName, SafeAreaInsets } from './device'
+import { isRecord } from '@/utils/is-record'
 
 export interface PlatformSettings {
   platform: PlatformName
@@ -11,6 +12,15 @@ export interface PlatformSettings {
   refusePermissions: boolean
   /** Sandbox payment providers (demo and tests only). */
   sandboxPayments: boolean
+  /** Test switches of the photo album: fail downloads or saves of addresses containing a text, refuse saves. */
+  album: AlbumSwitches
+}
+
+export interface AlbumSwitches {
+  failDownload: string[]
+  failSave: string[]
+  /** Every save is refused for lack of album permission. */
+  denySave: boolean
 }
 
 const defaults: PlatformSettings = {
@@ -19,10 +29,11 @@ const defaults: PlatformSettings = {
   refusePermissions: false,
   // The demo build (`npm start`) turns the sandbox wallets on; a stored override still wins.
   sandboxPayments: import.meta.env.VITE_SANDBOX_PAYMENTS === '1',
+  album: { failDownload: [], failSave: [], denySave: false },
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []
 }
 
 /** Current settings; unknown or malformed overrides are ignored field by field. */
@@ -39,5 +50,8 @@ export function getPlatformSettings(): PlatformSettings {
     safeArea: { top: inset('top'), right: inset('right'), bottom: inset('bottom'), left: inset('left') },
     refusePermissions: stored.refusePermissions === true,
     sandboxPayments: typeof stored.sandboxPayments === 'boolean' ? stored.sandboxPayments : defaults.sandboxPayments,
+    album: isRecord(stored.album)
+      ? { failDownload: texts(stored.album.failDownload), failSave: texts(stored.album.failSave), denySave: stored.album.denySave === true }
+      : defaults.album,
   }
 }

@@ -4,6 +4,7 @@ import { toast } from '@/platform/ui'
 import { getOpenPages, openPage } from '@/platform/navigation'
 import { useUserStore } from '@/stores/user'
 import { ResponseCode, type ApiResponse } from './types'
+import { isRecord } from '@/utils/is-record'
 
 export interface RequestOptions {
   method?: HttpMethod
@@ -19,10 +20,6 @@ export interface RequestOptions {
 export const LOGIN_PAGE = '/pages/login/account'
 export const NETWORK_ERROR_TEXT = '网络错误，换个网络试试'
 export const REQUEST_ERROR_TEXT = '请求错误'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The envelope's code as a number ("0" counts as 0); undefined when the body is no envelope. */
 function replyCode(body: unknown): number | undefined {

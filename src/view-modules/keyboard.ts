@@ -1,6 +1,6 @@
 // The keyboard's view-side module: hit-tests fingers (and a mouse) against the keys rendered in
 // the page, sounds them through a sampler and reports the held notes to the page.
-import { isKeyNote } from './keys'
+import { isKeyNote, WHITE_NOTE_NAMES } from './keys'
 import { loadPianoSampler } from './piano-sampler'
 
 /** The page method that receives a copy of the held notes, in the order the fingers took them. */
@@ -52,9 +52,19 @@ function defaultWarn(message: string, error?: unknown): void {
   console.warn(message, error)
 }
 
+/** The white keys whose element is on screen now, left to right as rendered. */
+export function whiteKeysInView(view: KeyboardView, width = globalThis.innerWidth, height = globalThis.innerHeight): string[] {
+  return WHITE_NOTE_NAMES.filter((name) => {
+    const element = view.getElementById(name) as Partial<Element> | null
+    const box = element?.getBoundingClientRect?.()
+    return !!box && box.width > 0 && box.right > 0 && box.bottom > 0 && box.left < width && box.top < height
+  })
+}
+
 export function startKeyboard(areaId: string, report: NoteReport, options: KeyboardOptions = {}): KeyboardHandle {
   const view = options.view ?? document
-  const createSampler = options.createSampler ?? ((signal: AbortSignal) => loadPianoSampler({ signal }))
+  // The keys on screen load first, so they are the first to play.
+  const createSampler = options.createSampler ?? ((signal: AbortSignal) => loadPianoSampler({ signal, firstNotes: whiteKeysInView(view) }))
   const deliver = options.deliver ?? queueMicrotask
   const warn = options.warn ?? defaultWarn
 

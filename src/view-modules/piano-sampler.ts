@@ -1,5 +1,10 @@
 // A sampled piano on plain Web Audio: 52 decoded white-key samples, every other key (the sharps)
 // played from its nearest sample at a pitch ratio of 2^(n/12).
+//
+// The samples load one by one, the keys in view first, and the piano plays as soon as the first
+// of them is decoded. A key whose own sample is still on its way sounds the moment that sample is
+// ready, for what is left of its note (nothing, if the note has ended by then). A sample that fails
+// to load leaves its keys to the nearest sample that did load.
 import type { KeySampler } from './keyboard'
 import { midiOf, WHITE_NOTE_NAMES } from './keys'
 import { leaseAudioOutput, wakeAudioOutput, type AudioOutputLease } from './audio-output'
@@ -11,6 +16,8 @@ export interface PianoSamplerOptions {
   sampleUrl?: (name: string) => string
   fetchBytes?: (url: string, signal?: AbortSignal) => Promise<ArrayBuffer>
   lease?: () => AudioOutputLease
+  /** Note names to load first, for instance the keys on screen; the others follow in scale order. */
+  firstNotes?: readonly string[]
 }
 
 interface Sample {
@@ -34,6 +41,7 @@ const CURVE_POINTS = 2049
 const RELEASE_TIME_CONSTANT = 0.15
 const RELEASE_TAIL = RELEASE_TIME_CONSTANT * 7
 const MAX_VOICES = 48
+const DECODE_LANES = 3
 const ONSET_THRESHOLD = 0.002
 const ONSET_SEARCH_SECONDS = 0.25
 const ONSET_MARGIN_SECONDS = 0.001
@@ -79,25 +87,106 @@ export function nearestSample<T extends { midi: number }>(samples: readonly T[],
   return best
 }
 
+/** White-key names in load order: the wanted ones first (in their order), then the rest. */
+export function loadOrder(firstNotes: readonly string[] = []): string[] {
+  const wanted = firstNotes.filter((name, at) => WHITE_NOTE_NAMES.includes(name) && firstNotes.indexOf(name) === at)
+  return [...wanted, ...WHITE_NOTE_NAMES.filter((name) => !wanted.includes(name))]
+}
+
+/** Hands out `lanes` turns at a time; a freed turn goes to the lowest waiting rank. */
+function decodeTurns(lanes: number) {
+  let running = 0
+  const waiting: Array<{ rank: number; go: () => void }> = []
+  const release = () => {
+    running -= 1
+    waiting.sort((a, b) => a.rank - b.rank)
+    waiting.shift()?.go()
+  }
+  return {
+    take(rank: number): Promise<() => void> {
+      return new Promise((resolve) => {
+        const go = () => {
+          running += 1
+          resolve(release)
+        }
+        if (running < lanes) go()
+        else waiting.push({ rank, go })
+      })
+    },
+  }
+}
+
+interface SampleSlot {
+  midi: number
+  /** Decoded, once it is. */
+  sample?: Sample
+  failed?: boolean
+  /** Notes asked for before the sample was ready: when their release was due. */
+  waiting: Array<{ note: string; releaseAt: number }>
+}
+
 export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promise<KeySampler> {
   const { signal } = options
   const sampleUrl = options.sampleUrl ?? packagedSampleUrl
   const fetchBytes = options.fetchBytes ?? fetchPackagedBytes
   const lease = (options.lease ?? leaseAudioOutput)()
   const { context } = lease
-  let samples: Sample[]
-  try {
-    samples = await Promise.all(
-      WHITE_NOTE_NAMES.map(async (name) => {
-        const bytes = await fetchBytes(sampleUrl(name), signal)
-        const buffer = await context.decodeAudioData(bytes)
-        return { midi: midiOf(name), buffer, offset: onsetOf(buffer) }
-      }),
+  const names = loadOrder(options.firstNotes)
+  const slots: SampleSlot[] = names.map((name) => ({ midi: midiOf(name), waiting: [] }))
+  let disposed = false
+  /** Set once the output is built; no note waits before then. */
+  let playing = false
+
+  // The downloads run side by side, but only a few decodes at once, the earliest in load order
+  // first: started all together, the first key's decode would queue behind the other fifty-one.
+  const turns = decodeTurns(DECODE_LANES)
+  const loads = slots.map(async (slot, at) => {
+    const name = names[at] ?? ''
+    try {
+      const bytes = await fetchBytes(sampleUrl(name), signal)
+      const done = await turns.take(at)
+      const decoding = context.decodeAudioData(bytes).finally(done)
+      const buffer = await decoding
+      signal?.throwIfAborted()
+      if (disposed) return
+      slot.sample = { midi: slot.midi, buffer, offset: onsetOf(buffer) }
+    } catch (error) {
+      slot.failed = true
+      throw error
+    } finally {
+      flushWaiting(slot)
+    }
+  })
+
+  function homeSlot(midi: number): SampleSlot | undefined {
+    return nearestSample(
+      slots.filter((slot) => !slot.failed),
+      midi,
     )
+  }
+
+  function flushWaiting(slot: SampleSlot): void {
+    const waiting = slot.waiting.splice(0)
+    if (disposed || !playing) return
+    const now = context.currentTime
+    for (const entry of waiting) {
+      const left = entry.releaseAt - now
+      if (left <= 0) continue
+      // A failed sample hands its notes on to the nearest one still there.
+      const home = slot.sample ? slot : homeSlot(midiOf(entry.note))
+      if (home?.sample) start(entry.note, left, home.sample)
+      else home?.waiting.push(entry)
+    }
+  }
+
+  try {
+    // Playable once any sample is decoded; silent only when every one failed.
+    await Promise.any(loads)
     signal?.throwIfAborted()
   } catch (error) {
+    disposed = true
     lease.release()
-    throw error
+    throw error instanceof AggregateError ? (error.errors[0] ?? error) : error
   }
 
   const output = context.createGain()
@@ -129,49 +218,64 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
     oldest.source.stop(now + 0.05)
   }
 
+  function start(note: string, seconds: number, sample: Sample): void {
+    const midi = midiOf(note)
+    const now = context.currentTime
+    makeRoom(now)
+    const source = context.createBufferSource()
+    source.buffer = sample.buffer
+    source.playbackRate.value = 2 ** ((midi - sample.midi) / 12)
+    const gain = context.createGain()
+    gain.gain.setValueAtTime(1, now)
+    gain.gain.setTargetAtTime(0, now + seconds, RELEASE_TIME_CONSTANT)
+    source.connect(gain).connect(output)
+    const voice: Voice = { source, gain }
+    voices.push(voice)
+    source.onended = () => {
+      const at = voices.indexOf(voice)
+      if (at >= 0) voices.splice(at, 1)
+      silence(voice)
+    }
+    source.start(now, sample.offset)
+    source.stop(now + seconds + RELEASE_TAIL)
+    audioProbe?.started({
+      note,
+      calledAt: performance.now(),
+      when: now,
+      currentTime: context.currentTime,
+      sampleRate: context.sampleRate,
+      offset: sample.offset,
+      playbackRate: source.playbackRate.value,
+    })
+  }
+  playing = true
+
   audioProbe?.ready()
 
   return {
     play(note, seconds) {
       const midi = midiOf(note)
-      const sample = nearestSample(samples, midi)
-      if (!sample || Number.isNaN(midi)) return
-      const now = context.currentTime
-      makeRoom(now)
-      const source = context.createBufferSource()
-      source.buffer = sample.buffer
-      source.playbackRate.value = 2 ** ((midi - sample.midi) / 12)
-      const gain = context.createGain()
-      gain.gain.setValueAtTime(1, now)
-      gain.gain.setTargetAtTime(0, now + seconds, RELEASE_TIME_CONSTANT)
-      source.connect(gain).connect(output)
-      const voice: Voice = { source, gain }
-      voices.push(voice)
-      source.onended = () => {
-        const at = voices.indexOf(voice)
-        if (at >= 0) voices.splice(at, 1)
-        silence(voice)
+      if (Number.isNaN(midi)) return
+      const slot = homeSlot(midi)
+      if (!slot) return
+      if (slot.sample) {
+        start(note, seconds, slot.sample)
+        return
       }
-      source.start(now, sample.offset)
-      source.stop(now + seconds + RELEASE_TAIL)
-      audioProbe?.started({
-        note,
-        calledAt: performance.now(),
-        when: now,
-        currentTime: context.currentTime,
-        sampleRate: context.sampleRate,
-        offset: sample.offset,
-        playbackRate: source.playbackRate.value,
-      })
+      slot.waiting.push({ note, releaseAt: context.currentTime + seconds })
     },
     wake() {
       wakeAudioOutput(context)
     },
     dispose() {
+      disposed = true
       for (const voice of voices.splice(0)) silence(voice)
       output.disconnect()
       limiter.disconnect()
-      samples = []
+      for (const slot of slots) {
+        slot.sample = undefined
+        slot.waiting = []
+      }
       lease.release()
     },
   }

@@ -3,6 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { useHomeBlocks, type HomeApi } from '@/pages/index/home-blocks'
 import type { ApiResponse } from '@/service/types'
 import { deferred } from './support/fakes'
+import { headStart } from '@/service/head-start'
+import { homeBlockKey } from '@/service/api/home'
 
 // The blocks get their calls handed in; the real request layer is never reached.
 vi.mock('@/service/request', () => ({ httpRequest: vi.fn() }))
@@ -24,6 +26,21 @@ function fakeApi(): HomeApi {
 }
 
 describe('the home blocks', () => {
+  it('take the replies the boot asked for on their first load, and ask the service on the next', async () => {
+    const api = fakeApi()
+    headStart(homeBlockKey('banners'), async () => envelope([{ fileUrl: 'early.png', jump: '', title: '早' }]))
+    const blocks = useHomeBlocks(api)
+    blocks.reload()
+    expect(api.getBannerList).not.toHaveBeenCalled()
+    expect(api.getMobileMenuPage).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(blocks.banners.value).toEqual([{ fileUrl: 'early.png', jumpUrl: '', title: '早' }])
+    blocks.reload()
+    await flushPromises()
+    expect(api.getBannerList).toHaveBeenCalledTimes(1)
+    expect(blocks.banners.value).toEqual([{ fileUrl: 'b.png', jumpUrl: 'pages/map/index', title: '商城' }])
+  })
+
   it('fill from five requests started together', async () => {
     const api = fakeApi()
     const blocks = useHomeBlocks(api)

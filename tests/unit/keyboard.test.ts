@@ -224,13 +224,13 @@ describe('the keyboard module while its samples load', () => {
     expect(reports).toEqual([['C4']])
   })
 
-  it('stays silent and attaches no handler when a sample fails to load', async () => {
+  it('stays silent and attaches no handler when no sample loads', async () => {
     const { area, keyboard, warn } = setup({
       createSampler: (signal) =>
         loadPianoSampler({
           signal,
           lease: fakeLease,
-          fetchBytes: (url) => (url.endsWith('/E4.mp3') ? Promise.reject(new Error('404')) : Promise.resolve(new ArrayBuffer(8))),
+          fetchBytes: () => Promise.reject(new Error('404')),
         }),
     })
     const addListener = vi.spyOn(area, 'addEventListener')

@@ -68,6 +68,8 @@ async function loadWith(context: AudioContext, silentFrames = 0) {
     lease: () => ({ context, release }),
     fetchBytes: () => Promise.resolve(new Uint8Array([silentFrames]).buffer),
   })
+  // Playable at the first decoded sample; these cases want all 52 in.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   return { sampler, release }
 }
 
@@ -162,15 +164,106 @@ describe('the piano sampler', () => {
     expect(sources).toHaveLength(1)
   })
 
-  it('fails and gives the context back when one sample cannot be fetched', async () => {
+  it('fails and gives the context back when no sample can be fetched', async () => {
     const { context } = fakeContext()
     const release = vi.fn()
     const loading = loadPianoSampler({
       lease: () => ({ context, release }),
-      fetchBytes: (url) => (url.endsWith('/G5.mp3') ? Promise.reject(new Error('HTTP 404')) : Promise.resolve(new ArrayBuffer(1))),
+      fetchBytes: () => Promise.reject(new Error('HTTP 404')),
     })
     await expect(loading).rejects.toThrow('HTTP 404')
     expect(release).toHaveBeenCalledOnce()
+  })
+
+  describe('while its samples load one by one', () => {
+    /** Every sample waits for the test to let it through by name. */
+    function gatedLoad(context: AudioContext, firstNotes?: string[]) {
+      const gates = new Map<string, { open: () => void; fail: () => void }>()
+      const order: string[] = []
+      const loading = loadPianoSampler({
+        lease: () => ({ context, release: vi.fn() }),
+        firstNotes,
+        fetchBytes: (url) => {
+          const name = /\/([A-G][0-8])\.mp3$/.exec(url)?.[1] ?? url
+          order.push(name)
+          return new Promise<ArrayBuffer>((resolve, reject) => {
+            gates.set(name, { open: () => resolve(new ArrayBuffer(1)), fail: () => reject(new Error(`HTTP 404 ${name}`)) })
+          })
+        },
+      })
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+      return { loading, gates, order, settle }
+    }
+
+    it('asks for the keys it is told are on screen first, then the rest in scale order', async () => {
+      const { context } = fakeContext()
+      const { order, gates, loading } = gatedLoad(context, ['E4', 'C4', 'E4', 'H9'])
+      expect(order.slice(0, 4)).toEqual(['E4', 'C4', 'A0', 'B0'])
+      expect(order).toHaveLength(52)
+      gates.get('E4')?.open()
+      await loading
+    })
+
+    it('plays as soon as the first sample is decoded, before the others', async () => {
+      const { context, sources } = fakeContext()
+      const { gates, loading } = gatedLoad(context, ['C4'])
+      gates.get('C4')?.open()
+      const sampler = await loading
+      sampler.play('C4', 1)
+      expect(sources).toHaveLength(1)
+    })
+
+    it('sounds a key touched before its sample is ready once it is, for what is left of the note', async () => {
+      const { context, sources, raw } = fakeContext()
+      const { gates, loading, settle } = gatedLoad(context, ['C4'])
+      gates.get('C4')?.open()
+      const sampler = await loading
+      sampler.play('G5', 1)
+      expect(sources).toHaveLength(0)
+      raw.currentTime = 2.4
+      gates.get('G5')?.open()
+      await settle()
+      expect(sources).toHaveLength(1)
+      expect(sources[0]?.stop).toHaveBeenCalledWith(expect.closeTo(2.4 + 0.6 + 0.15 * 7, 5))
+    })
+
+    it('drops a note whose time is over before its sample is ready', async () => {
+      const { context, sources, raw } = fakeContext()
+      const { gates, loading, settle } = gatedLoad(context, ['C4'])
+      gates.get('C4')?.open()
+      const sampler = await loading
+      sampler.play('G5', 1)
+      raw.currentTime = 3.5
+      gates.get('G5')?.open()
+      await settle()
+      expect(sources).toHaveLength(0)
+    })
+
+    it('plays the keys of a sample that failed from the nearest one that loaded', async () => {
+      const { context, sources } = fakeContext()
+      const { gates, loading, settle } = gatedLoad(context, ['C4'])
+      gates.get('C4')?.open()
+      const sampler = await loading
+      sampler.play('D4', 1)
+      gates.get('D4')?.fail()
+      await settle()
+      expect(sources).toHaveLength(1)
+      expect(sources[0]?.playbackRate.value).toBeCloseTo(2 ** (2 / 12))
+      sampler.play('D4', 1)
+      expect(sources).toHaveLength(2)
+    })
+
+    it('plays nothing that arrives after it was disposed', async () => {
+      const { context, sources } = fakeContext()
+      const { gates, loading, settle } = gatedLoad(context, ['C4'])
+      gates.get('C4')?.open()
+      const sampler = await loading
+      sampler.play('G5', 1)
+      sampler.dispose()
+      gates.get('G5')?.open()
+      await settle()
+      expect(sources).toHaveLength(0)
+    })
   })
 
   it('fetches each of the 52 packaged samples once', async () => {

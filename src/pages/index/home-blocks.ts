@@ -9,10 +9,14 @@ import {
   type Banner,
   type CollegeLink,
   type ExcitVideo,
+  homeBlockKey,
+  type HomeBlock,
   type MobileMenuRow,
 } from '@/service/api/home'
+import { takeHeadStart } from '@/service/head-start'
 import type { CarouselItem } from '@/components/carousel'
 import type { LinkTile } from '@/components/link-tile'
+import { isRecord } from '@/utils/is-record'
 
 export interface HomeApi {
   getBannerList: typeof getBannerList
@@ -32,10 +36,6 @@ export interface HomeBlocks {
 }
 
 const defaultApi: HomeApi = { getBannerList, getExcitVideoPage, getMobileMenuPage, getCollegeLinkList }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function rows(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isRecord) : []
@@ -101,11 +101,13 @@ export function useHomeBlocks(api: HomeApi = defaultApi): HomeBlocks {
 
   function reload() {
     ticket += 1
-    fill(banners, () => api.getBannerList({ type: 0 }), toCarouselItems, ticket)
-    fill(menu, () => api.getMobileMenuPage(), menuToTiles, ticket)
-    fill(links, () => api.getCollegeLinkList(), collegeLinksToTiles, ticket)
-    fill(vocalVideos, () => api.getExcitVideoPage({ pageNo: 1, pageSize: 4, type: 1 }), videoRows, ticket)
-    fill(instrumentVideos, () => api.getExcitVideoPage({ pageNo: 1, pageSize: 4, type: 2 }), videoRows, ticket)
+    // The first load takes the replies the boot already asked for, when it did.
+    const early = <T>(block: HomeBlock, request: () => Promise<T>) => () => takeHeadStart<T>(homeBlockKey(block)) ?? request()
+    fill(banners, early('banners', () => api.getBannerList({ type: 0 })), toCarouselItems, ticket)
+    fill(menu, early('menu', () => api.getMobileMenuPage()), menuToTiles, ticket)
+    fill(links, early('links', () => api.getCollegeLinkList()), collegeLinksToTiles, ticket)
+    fill(vocalVideos, early('vocalVideos', () => api.getExcitVideoPage({ pageNo: 1, pageSize: 4, type: 1 })), videoRows, ticket)
+    fill(instrumentVideos, early('instrumentVideos', () => api.getExcitVideoPage({ pageNo: 1, pageSize: 4, type: 2 })), videoRows, ticket)
   }
 
   return { banners, menu, links, vocalVideos, instrumentVideos, reload }

@@ -28,8 +28,3 @@ export function campCard(camp: TrainCamp): CampCardProps {
 export function openCamp(camp: TrainCamp): void {
   void openPage(withQuery('/pages/traincamp/detail', { id: camp.id, title: camp.title ?? '' }))
 }
-
-/** The rows of a camp page reply; anything that is not a list reads as none. */
-export function campRows(list: unknown): TrainCamp[] {
-  return Array.isArray(list) ? (list as TrainCamp[]) : []
-}

@@ -1,13 +1,10 @@
 // Reading the user center's lists from replies that may be missing, failed or malformed.
 import type { CustomerServiceContact, InvoiceHead } from '@/service/api/user-center'
 import { isSuccess } from '@/service/request'
+import { isRecord } from '@/utils/is-record'
 
 /** The pages ask for one page of 100 and show no more than that. */
 export const LIST_LIMIT = 100
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const isId = (value: unknown): value is string | number =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')

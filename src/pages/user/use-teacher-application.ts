@@ -10,7 +10,7 @@ import { apiUrl } from '@/service/base'
 import { createTeacherApplication, type TeacherApplication } from '@/service/api/user-center'
 import { isSuccess } from '@/service/request'
 import { UploadRefusedError, uploadModuleFile } from '@/service/upload'
-import { usePageTimers } from '@/pages/login/use-page-timers'
+import { usePageTimers } from '@/composables/usePageTimers'
 
 export type PictureSlot = 'idCardFront' | 'idCardBack' | 'photo'
 

@@ -55,3 +55,16 @@ export function getMobileMenuPage() {
 export function getCollegeLinkList() {
   return httpRequest<CollegeLink[]>(apiUrl('/app-api/music/college-link/getCollegeLinkList'), { method: 'GET' })
 }
+
+/** The home tab's first requests; public, so they may start before the device login ends. */
+export const HOME_BLOCK_REQUESTS = {
+  banners: () => getBannerList({ type: 0 }),
+  menu: () => getMobileMenuPage(),
+  links: () => getCollegeLinkList(),
+  vocalVideos: () => getExcitVideoPage({ pageNo: 1, pageSize: 4, type: 1 }),
+  instrumentVideos: () => getExcitVideoPage({ pageNo: 1, pageSize: 4, type: 2 }),
+}
+
+export type HomeBlock = keyof typeof HOME_BLOCK_REQUESTS
+
+export const homeBlockKey = (block: string) => `home:${block}`
