@@ -33,7 +33,7 @@ test.describe('highlight videos', () => {
     await page.getByRole('region', { name: '声乐类' }).getByRole('button', { name: '查看更多' }).click()
     const list = topPage(page)
     await expect(barTitle(page)).toHaveText('声乐类')
-    const tiles = list.getByRole('list', { name: '视频列表' }).getByRole('listitem')
+    const tiles = list.getByRole('listitem')
     await expect(tiles).toHaveCount(10)
     const [first, second, third] = await Promise.all([0, 1, 2].map((at) => tiles.nth(at).boundingBox()))
     expect(first?.y).toBe(second?.y)

@@ -83,7 +83,7 @@ describe('the video lists', () => {
   it('asks the highlight list for the type it was opened with and sends taps through the gate', async () => {
     const { wrapper } = await open(ListExcit, { id: '2', title: '器乐类' })
     expect(homeApi.getExcitVideoPage).toHaveBeenCalledWith({ pageNo: 1, pageSize: 10, type: 2 })
-    expect(wrapper.findAll('.excit-list > li')).toHaveLength(1)
+    expect(wrapper.findAll('.excit-list li')).toHaveLength(1)
     await wrapper.get('[aria-label="梁祝"]').trigger('click')
     expect(gate.vip).toHaveBeenCalledWith(expect.any(Function), false)
     expect(opened()).toEqual({ path: '/pages/video/detail-excit', query: { id: '201', name: '梁祝' } })

@@ -11,6 +11,7 @@ import {
 } from '@/service/api/theory-media'
 import { getTeachVideoPage, type TeachVideo } from '@/service/api/video'
 import { hideLoading, showLoading } from '@/platform/ui'
+import { listOf } from '@/service/reply'
 
 export interface GardenApi {
   getTeachVideoPage: typeof getTeachVideoPage
@@ -19,12 +20,6 @@ export interface GardenApi {
 }
 
 const serviceApi: GardenApi = { getTeachVideoPage, getExamCategoriesList, getTheoryInstList }
-
-function listIn<T>(data: unknown): T[] | undefined {
-  if (Array.isArray(data)) return data as T[]
-  if (data && typeof data === 'object' && Array.isArray((data as { list?: unknown }).list)) return (data as { list: T[] }).list
-  return undefined
-}
 
 /**
  * One modal mask over several fetches: it shows with the first and goes with the last, so a fast
@@ -59,8 +54,7 @@ export function useGarden(api: GardenApi = serviceApi) {
     const mine = ++rounds[kind]
     try {
       const reply = await masked(request)
-      const rows = listIn<T>(reply.data)
-      if (mine === rounds[kind] && rows) apply(rows)
+      if (mine === rounds[kind]) apply(listOf<T>(reply))
     } catch {
       // The request layer has shown its toast; what was shown stays.
     }

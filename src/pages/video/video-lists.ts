@@ -1,10 +1,9 @@
 // The rules of the video lists: what each list asks for, and where a tap leads.
-import type { LoadedPage } from '@/composables/usePagedList'
 import { vip, type FreeFlag } from '@/composables/vip'
 import { openPage } from '@/platform/navigation'
 import type { ExcitVideoQuery } from '@/service/api/home'
 import type { TeachVideoQuery } from '@/service/api/video'
-import type { ApiResponse, PageResult, WorkType } from '@/service/types'
+import type { WorkType } from '@/service/types'
 import { withQuery } from '@/utils/query'
 
 /** Enough rows to fill a phone screen, so its bottom can be reached for the next page. */
@@ -28,13 +27,6 @@ export function teachListQuery(pageNo: number, pageSize: number, type?: string):
   const query: TeachVideoQuery = { pageNo, pageSize }
   if (type !== undefined && type !== '') query.categoryId = type
   return query
-}
-
-/** The rows of a paged reply; a reply without a list reads as an empty page. */
-export function pageRows<T>(reply: ApiResponse<PageResult<T> | null | undefined>): LoadedPage<T> {
-  const data = reply.data
-  const list = data && Array.isArray(data.list) ? data.list : []
-  return { rows: list, total: typeof data?.total === 'number' ? data.total : undefined }
 }
 
 interface VideoRow {
