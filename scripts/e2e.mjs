@@ -58,6 +58,9 @@ const server = spawn('npx', ['tsx', 'server/server.ts'], {
     STANDIN_SANDBOX: '1',
     STANDIN_APP_DIR: 'dist-test',
     STANDIN_UPLOAD_DIR: uploadDir,
+    // A store of its own that ends with the run.
+    STANDIN_DATA_DIR: 'memory://',
+    DATABASE_URL: '',
     HOST: '127.0.0.1',
     PORT: String(port),
   },

@@ -1,7 +1,9 @@
 // The stand-in service as a Fastify app. `server.ts` starts it; tests build one per case.
 import { resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type preHandlerAsyncHookHandler } from 'fastify'
-import { createAccounts, type Accounts } from './lib/accounts'
+import { openDatabase, type Database, type Db } from './db'
+import { isEmpty, migrate, truncateAll } from './db/migrate'
+import { createAccounts, insertUsers, type Accounts } from './lib/accounts'
 import { installFailureReplies } from './lib/errors'
 import { createFileStore, type FileStore } from './lib/files'
 import { settingsFromEnv, type ServiceSettings } from './lib/settings'
@@ -33,20 +35,26 @@ import theoryMedia from './routes/theory-media'
 declare module 'fastify' {
   interface FastifyInstance {
     settings: ServiceSettings
+    /** The stand-in's store; see `server/db/`. */
+    db: Db
+    /** Registers an area's seed. Seeds run in registration order, in one transaction, into an empty store and after a reset. */
+    onSeed(fn: (db: Db) => Promise<void>): void
     accounts: Accounts
     /** Uploaded and seeded files, served under "/files/" and previewed by id. */
     files: FileStore
     /** Pre-handler: 401 envelope unless the request carries a live token; sets `request.user`. */
     requireUser: preHandlerAsyncHookHandler
-    /** Registers a function that puts an area's data back to its seed. */
-    onReset(fn: () => void): void
-    /** Puts every area back to its seed. */
-    resetAll(): void
+    /** Registers a function that clears in-memory state (test-only state, caches) on a reset. */
+    onReset(fn: () => void | Promise<void>): void
+    /** Puts every area back to its seed: empties every table and reseeds in one transaction. */
+    resetAll(): Promise<void>
   }
 }
 
 export interface BuildOptions {
   settings?: Partial<ServiceSettings>
+  /** An open, migrated database the caller owns (and closes); otherwise the settings name one. */
+  database?: Database
 }
 
 /** One route module per service area; add yours to the end. */
@@ -73,6 +81,9 @@ const areas: FastifyPluginAsync[] = [
   theoryMedia,
 ]
 
+// Several processes may start on one server at once: one seeds, the others find it seeded.
+const SEED_LOCK = 7_305_101
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const merged: ServiceSettings = { ...settingsFromEnv(), ...options.settings }
   const settings: ServiceSettings = {
@@ -85,28 +96,58 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     routerOptions: { ignoreDuplicateSlashes: true },
   })
   app.decorate('settings', settings)
-  const resets: Array<() => void> = []
-  app.decorate('onReset', (fn: () => void) => {
+
+  let database = options.database
+  if (!database) {
+    database = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl })
+    const owned = database
+    app.addHook('onClose', () => owned.close())
+    try {
+      await migrate(owned)
+    } catch (error) {
+      await app.close()
+      throw error
+    }
+  }
+  const db: Db = database
+  app.decorate('db', db)
+
+  const seeds: Array<(db: Db) => Promise<void>> = []
+  app.decorate('onSeed', (fn: (db: Db) => Promise<void>) => {
+    seeds.push(fn)
+  })
+  const resets: Array<() => void | Promise<void>> = []
+  app.decorate('onReset', (fn: () => void | Promise<void>) => {
     resets.push(fn)
   })
-  app.decorate('resetAll', () => {
-    for (const fn of resets) fn()
+  const seedAll = (tx: Db) => seeds.reduce((done, seed) => done.then(() => seed(tx)), Promise.resolve())
+  app.decorate('resetAll', async () => {
+    await db.tx(async (tx) => {
+      await truncateAll(tx)
+      await seedAll(tx)
+    })
+    for (const fn of resets) await fn()
   })
 
-  const accounts = createAccounts(() => seedUsers(settings.demoPassword))
+  const accounts = createAccounts(db)
   app.decorate('accounts', accounts)
-  app.onReset(() => accounts.reset())
+  app.onSeed((tx) => insertUsers(tx, seedUsers(settings.demoPassword)))
   app.decorate('requireUser', requireUserWith((token) => accounts.byToken(token)))
   app.decorateRequest('user', undefined)
 
-  const files = createFileStore(settings.uploadDir)
+  const files = createFileStore(settings.uploadDir, db)
   app.decorate('files', files)
-  app.onReset(() => files.reset())
+  app.onReset(() => files.sweep())
 
   installFailureReplies(app)
   if (settings.testControl) installTestControl(app)
 
   for (const area of areas) await app.register(area)
   await installSite(app)
+  // Seed only an empty store; a restart keeps what was written.
+  await db.tx(async (tx) => {
+    if (database.kind === 'server') await tx.query('select pg_advisory_xact_lock($1)', [SEED_LOCK])
+    if (await isEmpty(tx)) await seedAll(tx)
+  })
   return app
 }

@@ -44,15 +44,12 @@ export async function precompressFolder(folder: string): Promise<number> {
 }
 
 export function precompress(): Plugin {
-  let outDir = 'dist'
   return {
     name: 'precompress',
     apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir
-    },
-    async closeBundle() {
-      await precompressFolder(outDir)
+    // After the files are written, and only when they were: a failed build writes none.
+    async writeBundle(options) {
+      if (options.dir) await precompressFolder(options.dir)
     },
   }
 }

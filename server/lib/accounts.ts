@@ -1,21 +1,24 @@
-// The accounts repository: users by id, tokens to user ids.
+// The accounts store: users by id, mobile and device; tokens kept only as their SHA-256.
+import { createHash } from 'node:crypto'
+import type { Db } from '../db'
 import { newToken, type StoredUser } from './users'
 
 export interface Accounts {
-  byToken(token: string): StoredUser | undefined
-  byId(id: string): StoredUser | undefined
-  byMobile(mobile: string): StoredUser | undefined
+  byToken(token: string): Promise<StoredUser | undefined>
+  byId(id: string): Promise<StoredUser | undefined>
+  byMobile(mobile: string): Promise<StoredUser | undefined>
   /** The device-bound account made for this device prefix, if any. */
-  byDevice(appleUuId: string): StoredUser | undefined
+  byDevice(appleUuId: string): Promise<StoredUser | undefined>
+  /** The device-bound account of this device prefix, made on first use (once, however many ask at once). */
+  deviceAccount(appleUuId: string): Promise<StoredUser>
   /** Issues a new token for the user. */
-  issueToken(userId: string): string
-  revokeToken(token: string): void
+  issueToken(userId: string): Promise<string>
+  revokeToken(token: string): Promise<void>
   /** Creates a user with the given fields; the id is made here. */
-  create(fields: Partial<StoredUser>): StoredUser
+  create(fields: Partial<StoredUser>): Promise<StoredUser>
   /** Lays the fields over the stored record; answers the new record. */
-  update(id: string, fields: Partial<StoredUser>): StoredUser | undefined
-  all(): StoredUser[]
-  reset(): void
+  update(id: string, fields: Partial<StoredUser>): Promise<StoredUser | undefined>
+  all(): Promise<StoredUser[]>
 }
 
 export const blankUser: Omit<StoredUser, 'id'> = {
@@ -36,50 +39,127 @@ export const blankUser: Omit<StoredUser, 'id'> = {
   memberId: null,
 }
 
-/** An in-memory repository; `seed` is called again on every reset. */
-export function createAccounts(seed: () => StoredUser[]): Accounts {
-  let users = new Map<string, StoredUser>()
-  let tokens = new Map<string, string>()
-  let nextId = 1
+/** The SHA-256 of a secret, hex: what the store keeps of tokens and SMS codes. */
+export const secretHash = (secret: string) => createHash('sha256').update(secret).digest('hex')
 
-  function reset() {
-    users = new Map(seed().map((user) => [user.id, structuredClone(user)]))
-    tokens = new Map()
-    nextId = 1 + Math.max(100000, ...[...users.keys()].map(Number).filter(Number.isFinite))
+/** Record field → column; the order is the insert order. */
+const columns = {
+  id: 'id',
+  mobile: 'mobile',
+  nickname: 'nickname',
+  userName: 'user_name',
+  avatarUrl: 'avatar_url',
+  sex: 'sex',
+  type: 'type',
+  provinceId: 'province_id',
+  cityId: 'city_id',
+  regionId: 'region_id',
+  college: 'college',
+  email: 'email',
+  brief: 'brief',
+  levelName: 'level_name',
+  levelEndTime: 'level_end_time',
+  memberId: 'member_id',
+  appleUuId: 'apple_uu_id',
+  passwordHash: 'password_hash',
+  disabled: 'disabled',
+} as const satisfies Record<keyof StoredUser, string>
+
+type Field = keyof typeof columns
+const fields = Object.keys(columns) as Field[]
+const selectList = fields.map((field) => `${columns[field]} as "${field}"`).join(', ')
+
+interface UserRow extends Omit<StoredUser, 'appleUuId' | 'passwordHash' | 'disabled'> {
+  appleUuId: string | null
+  passwordHash: string | null
+  disabled: boolean
+}
+
+function fromRow(row: UserRow | undefined): StoredUser | undefined {
+  if (!row) return undefined
+  const { appleUuId, passwordHash, disabled, ...rest } = row
+  return {
+    ...rest,
+    ...(appleUuId !== null && { appleUuId }),
+    ...(passwordHash !== null && { passwordHash }),
+    ...(disabled && { disabled }),
   }
-  reset()
+}
 
-  const find = (test: (user: StoredUser) => boolean) => [...users.values()].find(test)
+/** The given fields as columns and values, known fields only. */
+function columnsOf(record: Partial<StoredUser>): { names: string[]; values: unknown[] } {
+  const names: string[] = []
+  const values: unknown[] = []
+  for (const field of fields) {
+    const value = record[field]
+    if (value === undefined) continue
+    names.push(columns[field])
+    values.push(value)
+  }
+  return { names, values }
+}
+
+/** Adds users with their ids as given (the seed). */
+export async function insertUsers(db: Db, users: readonly StoredUser[]): Promise<void> {
+  for (const user of users) {
+    const { names, values } = columnsOf(user)
+    await db.query(
+      `insert into users (${names.join(', ')}, created_at) values (${values.map((_, i) => `$${i + 1}`).join(', ')}, $${values.length + 1})`,
+      [...values, Date.now()],
+    )
+  }
+}
+
+export function createAccounts(db: Db): Accounts {
+  const userWhere = async (condition: string, params: unknown[]) =>
+    fromRow(await db.one<UserRow>(`select ${selectList} from users where ${condition}`, params))
 
   return {
-    byToken(token) {
-      const id = token ? tokens.get(token) : undefined
-      return id === undefined ? undefined : users.get(id)
+    byToken: (token) =>
+      token
+        ? userWhere('id = (select user_id from tokens where token_hash = $1)', [secretHash(token)])
+        : Promise.resolve(undefined),
+    byId: (id) => userWhere('id = $1', [id]),
+    byMobile: (mobile) => (mobile ? userWhere('mobile = $1', [mobile]) : Promise.resolve(undefined)),
+    byDevice: (appleUuId) => (appleUuId ? userWhere('apple_uu_id = $1', [appleUuId]) : Promise.resolve(undefined)),
+    async deviceAccount(appleUuId) {
+      await db.query('insert into users (apple_uu_id, created_at) values ($1, $2) on conflict (apple_uu_id) do nothing', [
+        appleUuId,
+        Date.now(),
+      ])
+      return (await userWhere('apple_uu_id = $1', [appleUuId]))!
     },
-    byId: (id) => users.get(id),
-    byMobile: (mobile) => (mobile ? find((user) => user.mobile === mobile) : undefined),
-    byDevice: (appleUuId) => (appleUuId ? find((user) => user.appleUuId === appleUuId) : undefined),
-    issueToken(userId) {
+    async issueToken(userId) {
       const token = newToken()
-      tokens.set(token, userId)
+      await db.query('insert into tokens (token_hash, user_id, created_at) values ($1, $2, $3)', [secretHash(token), userId, Date.now()])
       return token
     },
-    revokeToken(token) {
-      tokens.delete(token)
+    async revokeToken(token) {
+      await db.query('delete from tokens where token_hash = $1', [secretHash(token)])
     },
-    create(fields) {
-      const user: StoredUser = { ...blankUser, ...fields, id: String(nextId++) }
-      users.set(user.id, user)
-      return user
+    async create(record) {
+      const { id: _id, ...rest } = record
+      const { names, values } = columnsOf({ ...blankUser, ...rest })
+      const row = await db.one<UserRow>(
+        `insert into users (${names.join(', ')}, created_at) values (${values.map((_, i) => `$${i + 1}`).join(', ')}, $${values.length + 1})
+         returning ${selectList}`,
+        [...values, Date.now()],
+      )
+      return fromRow(row)!
     },
-    update(id, fields) {
-      const current = users.get(id)
-      if (!current) return undefined
-      const updated: StoredUser = { ...current, ...fields, id }
-      users.set(id, updated)
-      return updated
+    async update(id, record) {
+      const { id: _id, ...rest } = record
+      const { names, values } = columnsOf(rest)
+      if (names.length === 0) return userWhere('id = $1', [id])
+      const row = await db.one<UserRow>(
+        `update users set ${names.map((name, i) => `${name} = $${i + 2}`).join(', ')} where id = $1 returning ${selectList}`,
+        [id, ...values],
+      )
+      return fromRow(row)
     },
-    all: () => [...users.values()],
-    reset,
+    async all() {
+      const rows = await db.query<UserRow>(`select ${selectList} from users order by id`)
+      return rows.map((row) => fromRow(row)!)
+    },
   }
 }

@@ -8,6 +8,10 @@ export interface ServiceSettings {
   appDir?: string
   /** Folder where uploads are kept. */
   uploadDir: string
+  /** Folder of the embedded database ("memory://" keeps it in memory). */
+  dataDir: string
+  /** A PostgreSQL server to use instead of the embedded database. */
+  databaseUrl?: string
   /** Log requests (never bodies or tokens). */
   logRequests: boolean
   /** Password of the demo accounts; a demo-only constant unless set. */
@@ -21,6 +25,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     sandbox: on(env.STANDIN_SANDBOX),
     appDir: env.STANDIN_APP_DIR || undefined,
     uploadDir: env.STANDIN_UPLOAD_DIR || 'server/.data/uploads',
+    dataDir: env.STANDIN_DATA_DIR || 'server/.data/db',
+    databaseUrl: env.DATABASE_URL || undefined,
     logRequests: on(env.STANDIN_LOG),
     demoPassword: env.STANDIN_DEMO_PASSWORD || undefined,
   }

@@ -86,7 +86,7 @@ describe('serving the app', () => {
 
   test('stored files stay reachable beside the app', async (t) => {
     const app = await useApp(t, { appDir: await builtApp(t) })
-    const stored = app.files.save(new Uint8Array([0xff, 0xfb, 0x90, 0x64, 1, 2, 3]), { kind: 'audio', extension: 'mp3', contentType: 'audio/mpeg' })
+    const stored = await app.files.save(new Uint8Array([0xff, 0xfb, 0x90, 0x64, 1, 2, 3]), { kind: 'audio', extension: 'mp3', contentType: 'audio/mpeg' })
     const reply = await app.inject({ method: 'GET', url: stored.url })
     assert.equal(reply.statusCode, 200)
     assert.equal(reply.headers['content-type'], 'audio/mpeg')

@@ -30,9 +30,9 @@ describe('test control', () => {
     const app = await useApp(t)
     const token = await deviceToken(app)
     await app.inject({ method: 'PUT', url: '/app-api/music/user/profile/update', headers: withToken(token), payload: { nickname: '改过' } })
-    const accountsBefore = app.accounts.all().length
+    const accountsBefore = (await app.accounts.all()).length
     await app.inject({ method: 'POST', url: '/__test__/reset' })
-    assert.equal(app.accounts.all().length, accountsBefore - 1)
+    assert.equal((await app.accounts.all()).length, accountsBefore - 1)
     assert.equal((await envelopeOf(app, { method: 'GET', url: profile, headers: withToken(token) })).code, 401)
   })
 })

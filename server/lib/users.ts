@@ -50,12 +50,25 @@ export function publicUser(user: StoredUser) {
   return rest
 }
 
-export type UserLookup = (token: string) => StoredUser | undefined
+export type UserLookup = (token: string) => Promise<StoredUser | undefined>
+
+/**
+ * The signed-in user of a path guarded by `{ preHandler: app.requireUser }`.
+ * Throws (a 500, a wiring fault) on a path that forgot the guard, rather than serving nobody's data.
+ */
+export function signedIn(request: FastifyRequest): StoredUser {
+  if (!request.user) throw new Error(`${request.routeOptions.url ?? request.url} reads the user without app.requireUser`)
+  return request.user
+}
+
+/** The signed-in user's id; see `signedIn`. */
+export const userIdOf = (request: FastifyRequest): string => signedIn(request).id
 
 /** A pre-handler that answers 401 unless the request carries a live token. */
 export function requireUserWith(lookup: UserLookup) {
   return async function requireUser(request: FastifyRequest, reply: FastifyReply) {
-    const user = lookup(readToken(request))
+    const token = readToken(request)
+    const user = token ? await lookup(token) : undefined
     if (!user || user.disabled) {
       await reply.send(fail(Code.unauthorized, '账号未登录'))
       return reply

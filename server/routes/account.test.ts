@@ -74,7 +74,7 @@ describe('password login', () => {
 
   test('the seed keeps no password in clear text', async (t) => {
     const app = await useApp(t)
-    for (const user of app.accounts.all()) {
+    for (const user of await app.accounts.all()) {
       assert.ok(!JSON.stringify(user).includes(DEMO_PASSWORD))
     }
   })
@@ -98,7 +98,7 @@ describe('tokens', () => {
     const app = await useApp(t)
     const old = await deviceToken(app, 'revoke0001')
     const current = await deviceToken(app, 'revoke0001')
-    app.accounts.revokeToken(old)
+    await app.accounts.revokeToken(old)
     assert.equal((await envelopeOf(app, { method: 'GET', url: profileGet, headers: withToken(old) })).code, 401)
     assert.equal((await envelopeOf(app, { method: 'GET', url: profileGet, headers: withToken(current) })).code, 0)
   })
@@ -106,7 +106,7 @@ describe('tokens', () => {
   test('a reset forgets every token', async (t) => {
     const app = await useApp(t)
     const token = await passwordToken(app, '13800000002')
-    app.resetAll()
+    await app.resetAll()
     assert.equal((await envelopeOf(app, { method: 'GET', url: profileGet, headers: withToken(token) })).code, 401)
   })
 })
@@ -143,7 +143,7 @@ describe('profile update', () => {
     assert.equal(reply.code, 0)
     const after = await envelopeOf<Record<string, unknown>>(app, { method: 'GET', url: profileGet, headers: withToken(token) })
     assert.deepEqual(after.data, { ...before.data, nickname: '新昵称' })
-    assert.equal(app.accounts.byId(demoUsers.student)?.appleUuId, undefined)
+    assert.equal((await app.accounts.byId(demoUsers.student))?.appleUuId, undefined)
   })
 
   test("a body naming another user's id is refused and changes nobody", async (t) => {
@@ -156,8 +156,8 @@ describe('profile update', () => {
       payload: { id: demoUsers.teacher, nickname: '被改了' },
     })
     assert.equal(reply.code, 403)
-    assert.equal(app.accounts.byId(demoUsers.teacher)?.nickname, '陈老师')
-    assert.equal(app.accounts.byId(demoUsers.student)?.nickname, '小林同学')
+    assert.equal((await app.accounts.byId(demoUsers.teacher))?.nickname, '陈老师')
+    assert.equal((await app.accounts.byId(demoUsers.student))?.nickname, '小林同学')
   })
 
   test("a mobile that is another account's is refused", async (t) => {

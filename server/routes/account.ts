@@ -80,14 +80,14 @@ const account: FastifyPluginAsync = async (app) => {
   app.post<{ Body: LoginBody }>('/app-api/music/auth/login', { schema: loginSchema }, async (request) => {
     const { appleUuId, mobile, password } = request.body
     if (mobile !== undefined && password !== undefined) {
-      const user = accounts.byMobile(mobile)
+      const user = await accounts.byMobile(mobile)
       if (!user || user.disabled || !verifyPassword(password, user.passwordHash)) return fail(Code.badRequest, '账号或密码错误')
-      return ok({ accessToken: accounts.issueToken(user.id), userId: user.id })
+      return ok({ accessToken: await accounts.issueToken(user.id), userId: user.id })
     }
     if (appleUuId === undefined) return fail(Code.badRequest, '参数错误: 需要 appleUuId，或 mobile 和 password')
-    const user = accounts.byDevice(appleUuId) ?? accounts.create({ appleUuId })
+    const user = await accounts.deviceAccount(appleUuId)
     if (user.disabled) return fail(Code.forbidden, '账号已停用')
-    return ok({ accessToken: accounts.issueToken(user.id), userId: user.id })
+    return ok({ accessToken: await accounts.issueToken(user.id), userId: user.id })
   })
 
   app.get('/app-api/music/user/profile/get', { preHandler: app.requireUser }, async (request) => {
@@ -106,10 +106,10 @@ const account: FastifyPluginAsync = async (app) => {
       const fields = pickEditable(request.body)
       if (request.body.avatar) fields.avatarUrl = request.body.avatar
       if (fields.mobile) {
-        const owner = accounts.byMobile(fields.mobile)
+        const owner = await accounts.byMobile(fields.mobile)
         if (owner && owner.id !== user.id) return fail(Code.conflict, '该手机号已被其他账号使用')
       }
-      accounts.update(user.id, fields)
+      await accounts.update(user.id, fields)
       return ok(true)
     },
   )

@@ -2,7 +2,7 @@ import { describe, it, mock, type TestContext } from 'node:test'
 import assert from 'node:assert/strict'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_PASSWORD } from '../fixtures/users'
-import { useApp } from '../test-helpers'
+import { testDatabase, useApp } from '../test-helpers'
 import { createSmsCodes, SMS_CODE_LIFETIME_MS, SmsScene } from './auth'
 
 interface Reply<T = unknown> {
@@ -62,7 +62,7 @@ describe('registration by SMS code', () => {
   it('keeps only a salted hash of the password', async (t) => {
     app = await useApp(t)
     await register('13912345678', 'secret1')
-    const stored = app.accounts.byMobile('13912345678')?.passwordHash ?? ''
+    const stored = (await app.accounts.byMobile('13912345678'))?.passwordHash ?? ''
     assert.match(stored, /^[0-9a-f]+:[0-9a-f]+$/)
     assert.ok(!stored.includes('secret1'))
   })
@@ -196,31 +196,43 @@ describe('the demo accounts', () => {
 })
 
 describe('SMS codes', () => {
-  it('are six digits, single use, bound to mobile and scene, and end after five minutes', () => {
+  it('are six digits, single use, bound to mobile and scene, and end after five minutes', async (t) => {
+    app = await useApp(t)
     let now = 1_000
-    const codes = createSmsCodes(() => now)
-    const { code } = codes.issue('13912345678', SmsScene.register)
+    const codes = createSmsCodes(app.db, () => now)
+    const { code } = await codes.issue('13912345678', SmsScene.register)
     assert.match(code, /^[0-9]{6}$/)
-    assert.equal(codes.consume('13912345679', SmsScene.register, code), false)
-    assert.equal(codes.consume('13912345678', SmsScene.login, code), false)
+    assert.equal(await codes.consume('13912345679', SmsScene.register, code), false)
+    assert.equal(await codes.consume('13912345678', SmsScene.login, code), false)
     now += SMS_CODE_LIFETIME_MS - 1
-    assert.equal(codes.consume('13912345678', SmsScene.register, code), true)
-    assert.equal(codes.consume('13912345678', SmsScene.register, code), false)
-    const late = codes.issue('13912345678', SmsScene.register)
+    assert.equal(await codes.consume('13912345678', SmsScene.register, code), true)
+    assert.equal(await codes.consume('13912345678', SmsScene.register, code), false)
+    const late = await codes.issue('13912345678', SmsScene.register)
     now += SMS_CODE_LIFETIME_MS
-    assert.equal(codes.consume('13912345678', SmsScene.register, late.code), false)
+    assert.equal(await codes.consume('13912345678', SmsScene.register, late.code), false)
   })
 
-  it('replace an earlier code of the same mobile and scene', () => {
-    const codes = createSmsCodes()
-    let first = codes.issue('13912345678', SmsScene.login)
-    let second = codes.issue('13912345678', SmsScene.login)
+  it('replace an earlier code of the same mobile and scene', async (t) => {
+    app = await useApp(t)
+    const codes = createSmsCodes(app.db)
+    let first = await codes.issue('13912345678', SmsScene.login)
+    let second = await codes.issue('13912345678', SmsScene.login)
     while (second.code === first.code) {
       first = second
-      second = codes.issue('13912345678', SmsScene.login)
+      second = await codes.issue('13912345678', SmsScene.login)
     }
-    assert.equal(codes.consume('13912345678', SmsScene.login, first.code), false)
-    assert.equal(codes.consume('13912345678', SmsScene.login, second.code), true)
+    assert.equal(await codes.consume('13912345678', SmsScene.login, first.code), false)
+    assert.equal(await codes.consume('13912345678', SmsScene.login, second.code), true)
+  })
+
+  it('are kept only as hashes, and ten concurrent tries spend a code once', async (t) => {
+    app = await useApp(t)
+    const codes = createSmsCodes(app.db)
+    const { code } = await codes.issue('13912345678', SmsScene.login)
+    const stored = JSON.stringify(await (await testDatabase()).query('select * from sms_codes'))
+    assert.ok(!stored.includes(code), stored)
+    const tries = await Promise.all(Array.from({ length: 10 }, () => codes.consume('13912345678', SmsScene.login, code)))
+    assert.equal(tries.filter(Boolean).length, 1)
   })
 
   it('are printed as the inbox would show them when the test control is off, and never handed out', async (t) => {

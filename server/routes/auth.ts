@@ -3,6 +3,8 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { Code, fail, ok } from '../lib/envelope'
+import { isUniqueViolation, type Db } from '../db'
+import { secretHash } from '../lib/accounts'
 import { hashPassword } from '../lib/passwords'
 import { readToken } from '../lib/users'
 
@@ -19,45 +21,31 @@ interface IssuedCode {
   expiresAt: number
 }
 
+/** SMS codes in the store, kept only as hashes with their expiry. */
 export interface SmsCodes {
   /** Makes a fresh code for (mobile, scene); an older one for the pair stops working. */
-  issue(mobile: string, scene: SceneValue): IssuedCode
-  /** True once for a live, matching code; the code is spent by the match. */
-  consume(mobile: string, scene: SceneValue, code: string): boolean
-  /** The live code of the pair, without spending it (test control only). */
-  peek(mobile: string, scene: SceneValue): IssuedCode | undefined
-  clear(): void
+  issue(mobile: string, scene: SceneValue): Promise<IssuedCode>
+  /** True once for a live, matching code; the code is spent by the match, even under concurrent tries. */
+  consume(mobile: string, scene: SceneValue, code: string): Promise<boolean>
 }
 
-export function createSmsCodes(now: () => number = Date.now, lifetimeMs = SMS_CODE_LIFETIME_MS): SmsCodes {
-  const codes = new Map<string, IssuedCode>()
-  const keyOf = (mobile: string, scene: SceneValue) => `${scene}:${mobile}`
-  function live(key: string): IssuedCode | undefined {
-    const issued = codes.get(key)
-    if (issued && issued.expiresAt <= now()) {
-      codes.delete(key)
-      return undefined
-    }
-    return issued
-  }
+export function createSmsCodes(db: Db, now: () => number = Date.now, lifetimeMs = SMS_CODE_LIFETIME_MS): SmsCodes {
   return {
-    issue(mobile, scene) {
+    async issue(mobile, scene) {
       const issued = { code: String(randomInt(0, 1_000_000)).padStart(6, '0'), expiresAt: now() + lifetimeMs }
-      codes.set(keyOf(mobile, scene), issued)
+      await db.query(
+        `insert into sms_codes (mobile, scene, code_hash, expires_at) values ($1, $2, $3, $4)
+         on conflict (mobile, scene) do update set code_hash = excluded.code_hash, expires_at = excluded.expires_at`,
+        [mobile, scene, secretHash(`${mobile}:${scene}:${issued.code}`), issued.expiresAt],
+      )
       return issued
     },
-    consume(mobile, scene, code) {
-      const key = keyOf(mobile, scene)
-      const issued = live(key)
-      if (!issued || issued.code !== code) return false
-      codes.delete(key)
-      return true
-    },
-    peek(mobile, scene) {
-      return live(keyOf(mobile, scene))
-    },
-    clear() {
-      codes.clear()
+    async consume(mobile, scene, code) {
+      const spent = await db.query(
+        'delete from sms_codes where mobile = $1 and scene = $2 and code_hash = $3 and expires_at > $4 returning 1',
+        [mobile, scene, secretHash(`${mobile}:${scene}:${code}`), now()],
+      )
+      return spent.length === 1
     },
   }
 }
@@ -101,16 +89,23 @@ interface MobileCodePasswordBody {
 const WRONG_CODE = '验证码错误或已失效'
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
-  const codes = createSmsCodes()
-  app.onReset(() => codes.clear())
-  // Tests read codes through the control; elsewhere the console plays the phone's inbox.
+  const codes = createSmsCodes(app.db)
+  // Tests read codes from an inbox the test control keeps in memory; elsewhere the console plays the phone's.
+  const inbox = new Map<string, IssuedCode>()
+  const inboxKey = (mobile: string, scene: SceneValue) => `${scene}:${mobile}`
+  app.onReset(() => inbox.clear())
   const deliver = app.settings.testControl
-    ? () => undefined
-    : (mobile: string, scene: SceneValue, code: string) =>
-        console.log(`[短信] 发往 ${mobile}：您的${sceneNames[scene]}验证码是 ${code}，5 分钟内有效。`)
+    ? (mobile: string, scene: SceneValue, issued: IssuedCode) => void inbox.set(inboxKey(mobile, scene), issued)
+    : (mobile: string, scene: SceneValue, issued: IssuedCode) =>
+        console.log(`[短信] 发往 ${mobile}：您的${sceneNames[scene]}验证码是 ${issued.code}，5 分钟内有效。`)
+  const spend = async (mobile: string, scene: SceneValue, code: string) => {
+    if (!(await codes.consume(mobile, scene, code))) return false
+    inbox.delete(inboxKey(mobile, scene))
+    return true
+  }
 
-  const liveUser = (mobile: string) => {
-    const user = app.accounts.byMobile(mobile)
+  const liveUser = async (mobile: string) => {
+    const user = await app.accounts.byMobile(mobile)
     return user && !user.disabled ? user : undefined
   }
 
@@ -119,20 +114,19 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: sendCodeBody } },
     async (request) => {
       const { mobile, scene } = request.body
-      const registered = app.accounts.byMobile(mobile)
+      const registered = await app.accounts.byMobile(mobile)
       if (scene === SmsScene.register && registered) return fail(Code.conflict, '该手机号已注册')
-      if (scene !== SmsScene.register && !liveUser(mobile)) return fail(Code.notFound, '该手机号未注册')
-      const issued = codes.issue(mobile, scene)
-      deliver(mobile, scene, issued.code)
+      if (scene !== SmsScene.register && !(await liveUser(mobile))) return fail(Code.notFound, '该手机号未注册')
+      deliver(mobile, scene, await codes.issue(mobile, scene))
       return ok(true)
     },
   )
 
   app.post<{ Body: SmsLoginBody }>('/app-api/music/auth/sms-login', { schema: { body: smsLoginBody } }, async (request) => {
     const { mobile, code } = request.body
-    const user = liveUser(mobile)
-    if (!user || !codes.consume(mobile, SmsScene.login, code)) return fail(Code.badRequest, WRONG_CODE)
-    return ok({ accessToken: app.accounts.issueToken(user.id), userId: user.id })
+    const user = await liveUser(mobile)
+    if (!user || !(await spend(mobile, SmsScene.login, code))) return fail(Code.badRequest, WRONG_CODE)
+    return ok({ accessToken: await app.accounts.issueToken(user.id), userId: user.id })
   })
 
   app.post<{ Body: MobileCodePasswordBody }>(
@@ -140,14 +134,20 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: mobileCodePasswordBody } },
     async (request) => {
       const { mobile, password, code } = request.body
-      if (app.accounts.byMobile(mobile)) return fail(Code.conflict, '该手机号已注册')
-      if (!codes.consume(mobile, SmsScene.register, code)) return fail(Code.badRequest, WRONG_CODE)
-      const user = app.accounts.create({
-        mobile,
-        nickname: `用户${mobile.slice(-4)}`,
-        passwordHash: hashPassword(password),
-      })
-      return ok({ accessToken: app.accounts.issueToken(user.id), userId: user.id })
+      if (await app.accounts.byMobile(mobile)) return fail(Code.conflict, '该手机号已注册')
+      // The code and the new account go together: a failed insert leaves the code unspent.
+      let user
+      try {
+        user = await app.db.tx(async () => {
+          if (!(await spend(mobile, SmsScene.register, code))) return undefined
+          return app.accounts.create({ mobile, nickname: `用户${mobile.slice(-4)}`, passwordHash: hashPassword(password) })
+        })
+      } catch (error) {
+        if (isUniqueViolation(error)) return fail(Code.conflict, '该手机号已注册')
+        throw error
+      }
+      if (!user) return fail(Code.badRequest, WRONG_CODE)
+      return ok({ accessToken: await app.accounts.issueToken(user.id), userId: user.id })
     },
   )
 
@@ -156,22 +156,22 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: mobileCodePasswordBody } },
     async (request) => {
       const { mobile, password, code } = request.body
-      const user = liveUser(mobile)
-      if (!user || !codes.consume(mobile, SmsScene.resetPassword, code)) return fail(Code.badRequest, WRONG_CODE)
-      app.accounts.update(user.id, { passwordHash: hashPassword(password) })
+      const user = await liveUser(mobile)
+      if (!user || !(await spend(mobile, SmsScene.resetPassword, code))) return fail(Code.badRequest, WRONG_CODE)
+      await app.accounts.update(user.id, { passwordHash: hashPassword(password) })
       return ok(true)
     },
   )
 
   app.post('/app-api/music/auth/logout', { preHandler: app.requireUser }, async (request) => {
-    app.accounts.revokeToken(readToken(request))
+    await app.accounts.revokeToken(readToken(request))
     return ok(true)
   })
 
   app.get('/app-api/music/auth/cancellation', { preHandler: app.requireUser }, async (request) => {
     const user = request.user!
-    app.accounts.update(user.id, { disabled: true })
-    app.accounts.revokeToken(readToken(request))
+    await app.accounts.update(user.id, { disabled: true })
+    await app.accounts.revokeToken(readToken(request))
     return ok(true)
   })
 
@@ -188,8 +188,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         },
       },
       async (request) => {
-        const issued = codes.peek(request.query.mobile, request.query.scene)
-        return issued ? ok(issued) : fail(Code.notFound, '没有发出的验证码')
+        const issued = inbox.get(inboxKey(request.query.mobile, request.query.scene))
+        return issued && issued.expiresAt > Date.now() ? ok(issued) : fail(Code.notFound, '没有发出的验证码')
       },
     )
   }

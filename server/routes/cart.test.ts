@@ -113,7 +113,7 @@ describe('the cart', () => {
     const app = await useApp(t)
     const token = await deviceToken(app)
     await add(app, token, { goodsId: 1 })
-    app.resetAll()
+    await app.resetAll()
     const again = await deviceToken(app)
     assert.deepEqual((await cartOf(app, again)).data, [])
   })

@@ -121,7 +121,7 @@ describe('stored files and the preview', () => {
   test('the preview answers a stored picture by its id', async (t) => {
     const app = await useApp(t)
     const picture = smallPng()
-    const stored = app.files.save(picture, { kind: 'picture', extension: 'png', contentType: 'image/png' })
+    const stored = await app.files.save(picture, { kind: 'picture', extension: 'png', contentType: 'image/png' })
     const reply = await app.inject({ method: 'GET', url: `/admin-api/infra/file/preView?id=${stored.id}` })
     assert.equal(reply.statusCode, 200)
     assert.equal(reply.headers['content-type'], 'image/png')
@@ -152,8 +152,8 @@ describe('stored files and the preview', () => {
 
   test('a reset forgets uploaded files', async (t) => {
     const app = await useApp(t)
-    const stored = app.files.save(smallMp3(), { kind: 'audio', extension: 'mp3', contentType: 'audio/mpeg' })
-    app.resetAll()
+    const stored = await app.files.save(smallMp3(), { kind: 'audio', extension: 'mp3', contentType: 'audio/mpeg' })
+    await app.resetAll()
     assert.equal((await app.inject({ method: 'GET', url: stored.url })).statusCode, 404)
   })
 })

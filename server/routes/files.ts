@@ -36,17 +36,29 @@ const files: FastifyPluginAsync = async (app) => {
   const store = app.files
 
   await app.register(multipart, { limits: { fileSize: largestFile, files: 4, fields: 20, parts: 30 } })
-  await app.register(fastifyStatic, {
-    root: app.settings.uploadDir,
-    prefix: FILES_PREFIX,
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    allowedPath: (pathName) => store.byName(basename(pathName)) !== undefined,
-    setHeaders: (reply) => {
-      reply.header('Access-Control-Allow-Origin', '*')
-      reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
-    },
+  // Only files the store has a record of are served; the check runs before the static handler.
+  await app.register(async (served) => {
+    served.addHook('onRequest', async (request, reply) => {
+      const path = request.url.split('?')[0] ?? ''
+      let name = ''
+      try {
+        name = decodeURIComponent(basename(path))
+      } catch {
+        // a broken escape names no file
+      }
+      if (!name || !(await store.byName(name))) return reply.callNotFound()
+    })
+    await served.register(fastifyStatic, {
+      root: app.settings.uploadDir,
+      prefix: FILES_PREFIX,
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      setHeaders: (reply) => {
+        reply.header('Access-Control-Allow-Origin', '*')
+        reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
+      },
+    })
   })
 
   function uploadRoute(path: string, kinds: readonly FileKind[], wrongKindMsg: string) {
@@ -59,7 +71,7 @@ const files: FastifyPluginAsync = async (app) => {
       if (!type || !kinds.includes(type.kind)) return fail(Code.badRequest, wrongKindMsg)
       if (upload.length > sizeLimits[type.kind]) return tooLarge
       if (upload.length === 0) return fail(Code.badRequest, '参数错误: 文件为空')
-      return ok(store.save(upload, type).url)
+      return ok((await store.save(upload, type)).url)
     })
   }
 
@@ -70,7 +82,7 @@ const files: FastifyPluginAsync = async (app) => {
     '/admin-api/infra/file/preView',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 100 } } } } },
     async (request, reply) => {
-      const file = store.byId(request.query.id)
+      const file = await store.byId(request.query.id)
       if (!file) return reply.code(404).send(fail(Code.notFound, '文件不存在'))
       return reply
         .type(file.contentType)

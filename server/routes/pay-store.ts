@@ -108,8 +108,8 @@ export function prepayRecord(order: { description: string; orderSn: string; payA
 const DAY_MS = 24 * 60 * 60 * 1000
 
 /** Lays a bought membership over the user's record: the end moves on from today or the current end. */
-export function creditMembership(app: FastifyInstance, userId: string, type: MemberTypeSeed): StoredUser | undefined {
-  const user = app.accounts.byId(userId)
+export async function creditMembership(app: FastifyInstance, userId: string, type: MemberTypeSeed): Promise<StoredUser | undefined> {
+  const user = await app.accounts.byId(userId)
   if (!user) return undefined
   const from = Math.max(Date.now(), user.levelEndTime ?? 0)
   return app.accounts.update(userId, {
@@ -119,11 +119,11 @@ export function creditMembership(app: FastifyInstance, userId: string, type: Mem
   })
 }
 
-export function markMemberOrderPaid(app: FastifyInstance, store: PayStore, order: MemberOrderRecord): void {
+export async function markMemberOrderPaid(app: FastifyInstance, store: PayStore, order: MemberOrderRecord): Promise<void> {
   if (order.status === 1) return
   order.status = 1
   const type = store.memberTypes.find((item) => item.id === order.memberId)
-  if (type) creditMembership(app, order.userId, type)
+  if (type) await creditMembership(app, order.userId, type)
 }
 
 export function scriptedAnswer(store: PayStore, orderSn: string): OrderStatus | undefined {

@@ -184,7 +184,7 @@ describe('WeChat prepay and pay status', () => {
     const after = await profile(app, token)
     assert.equal(after.levelEndTime, (before.levelEndTime ?? 0) + 30 * DAY)
     assert.equal(after.levelName, '月度会员')
-    assert.equal(app.accounts.byId(demoUsers.member)?.memberId, 1)
+    assert.equal((await app.accounts.byId(demoUsers.member))?.memberId, 1)
   })
 
   test('a paper order is paid through the teach status query', async (t) => {

@@ -70,7 +70,9 @@ function randomText(bytes: number): string {
 
 const payRoutes: FastifyPluginAsync = async (app) => {
   const store = createPayStore()
-  app.onReset(() => Object.assign(store, createPayStore()))
+  app.onReset(() => {
+    Object.assign(store, createPayStore())
+  })
 
   await app.register(memberRoutes, { store })
 
@@ -175,7 +177,7 @@ const payRoutes: FastifyPluginAsync = async (app) => {
       )
       const order = open ?? newMemberOrder(store, user.id, type)
       order.transactionIdentifier = receipt.transactionIdentifier
-      markMemberOrderPaid(app, store, order)
+      await markMemberOrderPaid(app, store, order)
       receipt.orderSn = order.orderSn
       return ok({ success: true, orderSn: order.orderSn })
     },
@@ -200,7 +202,7 @@ const payRoutes: FastifyPluginAsync = async (app) => {
         store.prepays.delete(request.body.prepayId)
         if (prepay.kind === 'vip') {
           const order = store.memberOrders.find((item) => item.orderSn === prepay.orderSn)
-          if (order) markMemberOrderPaid(app, store, order)
+          if (order) await markMemberOrderPaid(app, store, order)
         } else {
           const order = store.teachOrders.find((item) => item.orderSn === prepay.orderSn)
           if (order) order.status = 1

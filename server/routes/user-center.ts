@@ -126,10 +126,12 @@ const userCenter: FastifyPluginAsync = async (app) => {
     feedback = []
     certifications = []
     nextId = 10000
-    app.files.save(picture, pictureType!, CUSTOMER_SERVICE_PICTURE_ID)
   }
   seed()
   app.onReset(seed)
+  app.onSeed(async () => {
+    await app.files.save(picture, pictureType, CUSTOMER_SERVICE_PICTURE_ID)
+  })
 
   const headsOf = (userId: string): InvoiceHeadRecord[] => {
     let list = heads.get(userId)
@@ -141,8 +143,8 @@ const userCenter: FastifyPluginAsync = async (app) => {
   }
 
   /** A picture of a certification must be one the service stored itself (or none). */
-  const isStoredPicture = (reference: string) =>
-    reference === '' || (reference.startsWith(FILES_PREFIX) && app.files.byName(reference.slice(FILES_PREFIX.length)) !== undefined)
+  const isStoredPicture = async (reference: string) =>
+    reference === '' || (reference.startsWith(FILES_PREFIX) && (await app.files.byName(reference.slice(FILES_PREFIX.length))) !== undefined)
 
   /** Only one default head per user: setting one clears the others. */
   function keepOneDefault(list: InvoiceHeadRecord[], chosen: InvoiceHeadRecord) {
@@ -234,7 +236,7 @@ const userCenter: FastifyPluginAsync = async (app) => {
         request.body
       if (!name.trim()) return fail(Code.badRequest, '请填写真实姓名')
       if (!/^1\d{10}$/.test(mobile.trim())) return fail(Code.badRequest, '请填写正确的手机号')
-      if (![idCardFront, idCardBack, photo].every(isStoredPicture)) return fail(Code.badRequest, '图片无效，请重新上传')
+      if (!(await Promise.all([idCardFront, idCardBack, photo].map(isStoredPicture))).every(Boolean)) return fail(Code.badRequest, '图片无效，请重新上传')
       const userId = request.user!.id
       const record: CertificationRecord = {
         id: nextId++,

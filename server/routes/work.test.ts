@@ -151,7 +151,7 @@ describe('publishing a work', () => {
       headers: withToken(token),
       payload: { soundEffectId: 1, soundId: await uploadTake(app, token), title: '新作品', type: 1, status: 0 },
     })
-    app.resetAll()
+    await app.resetAll()
     const fresh = await deviceToken(app)
     const vocal = await listWorks(app, fresh, 'type=1')
     assert.deepEqual(

@@ -1,32 +1,16 @@
 // Works: sound effects, publishing a recorded take as a work, the works lists, listens, likes,
 // deletes and comments.
 import { basename } from 'node:path'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { FILES_PREFIX } from '../lib/files'
-import { pageQueryProperties, type PageQuery } from '../lib/schemas'
+import { pageQueryProperties, pageWindow, rowId } from '../lib/schemas'
+import { signedIn, userIdOf } from '../lib/users'
 import { seedDictionaries } from '../fixtures/dict'
 import { seededRecordings } from '../fixtures/media'
 import { demoUsers } from '../fixtures/users'
-import { seedSoundEffects, seedWorkComments, seedWorks, type WorkCommentSeed, type WorkRecordSeed } from '../fixtures/work'
-
-interface CreateBody {
-  soundEffectId: number | string
-  soundId: string
-  title: string
-  userId?: string | number
-  accomId?: string | number
-  type: 1 | 2
-  status?: 0
-  dictInstValue?: string
-}
-
-interface WorkPageQuery extends PageQuery {
-  type: 1 | 2
-  dictInstValue?: string
-  personalFlag?: boolean
-  likeSortFlag?: boolean
-}
+import { seedSoundEffects } from '../fixtures/work'
+import { createWorkStore } from './work-store'
 
 const idOrDigits = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[0-9]{1,12}$' }] } as const
 
@@ -107,214 +91,133 @@ function instrumentLabel(value: string): string {
   return instruments.find((entry) => entry.value === value)?.label ?? ''
 }
 
-const work: FastifyPluginAsync = async (app) => {
-  let works: WorkRecordSeed[] = seedWorks()
-  let nextId = 1 + Math.max(0, ...works.map((row) => row.id))
-  let comments: WorkCommentSeed[] = seedWorkComments()
-  let nextCommentId = 1 + Math.max(0, ...comments.map((row) => row.id))
-  app.onReset(() => {
-    works = seedWorks()
-    nextId = 1 + Math.max(0, ...works.map((row) => row.id))
-    comments = seedWorkComments()
-    nextCommentId = 1 + Math.max(0, ...comments.map((row) => row.id))
-  })
-
-  const findWork = (id: number | string) => works.find((row) => String(row.id) === String(id))
+const work: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const store = createWorkStore(app.db)
+  app.onSeed(() => store.seed())
 
   // The take must be a recording this service stored: a work never points at an outside address.
-  function storedRecording(reference: string): string | undefined {
+  async function storedRecording(reference: string): Promise<string | undefined> {
     if (!reference.startsWith(FILES_PREFIX)) return undefined
-    const file = app.files.byName(basename(reference))
+    const file = await app.files.byName(basename(reference))
     return file && file.url === reference && file.contentType.startsWith('audio/') ? file.url : undefined
   }
 
-  app.get<{ Querystring: PageQuery }>('/app-api/music/sound-effect/page', { schema: effectPageSchema }, async (request) =>
-    ok(paged(seedSoundEffects, request.query.pageNo, request.query.pageSize)),
+  /** The id of a work that exists, or undefined. */
+  async function existingWork(value: unknown): Promise<number | undefined> {
+    const id = rowId(value)
+    return id !== undefined && (await store.exists(id)) ? id : undefined
+  }
+
+  app.get('/app-api/music/sound-effect/page', { schema: effectPageSchema }, async (request) =>
+    ok(paged(seedSoundEffects, request.query.pageNo ?? 1, request.query.pageSize ?? 10)),
   )
 
-  app.post<{ Body: CreateBody }>(
-    '/app-api/music/work-center/create',
-    { schema: createSchema, preHandler: app.requireUser },
-    async (request) => {
-      const user = request.user
-      if (!user) return fail(Code.unauthorized, '账号未登录')
-      const body = request.body
-      const effect = seedSoundEffects.find((row) => String(row.id) === String(body.soundEffectId))
-      if (!effect) return fail(Code.badRequest, '音效不存在')
-      const soundUrl = storedRecording(body.soundId)
-      if (!soundUrl) return fail(Code.badRequest, '录音文件不存在，请重新上传')
-      const dictInstValue = body.type === 2 ? (body.dictInstValue ?? '') : ''
-      if (dictInstValue !== '' && !instrumentLabel(dictInstValue)) {
-        return fail(Code.badRequest, '乐器类型不存在')
-      }
-      const id = nextId
-      nextId += 1
-      works.push({
-        id,
-        title: body.title,
-        type: body.type,
-        userId: user.id,
-        soundEffectId: effect.id,
-        soundUrl,
-        dictInstValue,
-        accomId: body.accomId === undefined ? '' : String(body.accomId),
-        areaName: '',
-        listenCount: 0,
-        likeCount: 0,
-        likedBy: [],
-        status: 0,
-        createTime: Date.now(),
-      })
-      return ok(id)
-    },
-  )
+  app.post('/app-api/music/work-center/create', { schema: createSchema, preHandler: app.requireUser }, async (request) => {
+    const userId = userIdOf(request)
+    const body = request.body
+    const effect = seedSoundEffects.find((row) => String(row.id) === String(body.soundEffectId))
+    if (!effect) return fail(Code.badRequest, '音效不存在')
+    const soundUrl = await storedRecording(body.soundId)
+    if (!soundUrl) return fail(Code.badRequest, '录音文件不存在，请重新上传')
+    const dictInstValue = body.type === 2 ? (body.dictInstValue ?? '') : ''
+    if (dictInstValue !== '' && !instrumentLabel(dictInstValue)) {
+      return fail(Code.badRequest, '乐器类型不存在')
+    }
+    const id = await store.create({
+      title: body.title,
+      type: body.type,
+      userId,
+      soundEffectId: effect.id,
+      soundUrl,
+      dictInstValue,
+      accomId: body.accomId === undefined ? '' : String(body.accomId),
+      createTime: Date.now(),
+    })
+    return ok(id)
+  })
 
-  app.get<{ Querystring: WorkPageQuery }>(
-    '/app-api/music/work-center/page',
-    { schema: workPageSchema, preHandler: app.requireUser },
-    async (request) => {
-      const user = request.user
-      if (!user) return fail(Code.unauthorized, '账号未登录')
-      const { type, dictInstValue, personalFlag, likeSortFlag, pageNo, pageSize } = request.query
-      const rows = works
-        .filter((row) => row.type === type)
-        .filter((row) => !dictInstValue || row.dictInstValue === dictInstValue)
-        .filter((row) => !personalFlag || row.userId === user.id)
-        .sort((a, b) => (likeSortFlag ? b.likeCount - a.likeCount : 0) || b.createTime - a.createTime || b.id - a.id)
-        .map(({ likedBy, ...row }) => ({
-          ...row,
-          likeFlag: likedBy.includes(user.id),
-          dictInstLabel: instrumentLabel(row.dictInstValue),
-          loop: false,
-        }))
-      return ok(paged(rows, pageNo, pageSize))
-    },
-  )
+  app.get('/app-api/music/work-center/page', { schema: workPageSchema, preHandler: app.requireUser }, async (request) => {
+    const userId = userIdOf(request)
+    const { type, dictInstValue, personalFlag, likeSortFlag, pageNo, pageSize } = request.query
+    const { rows, total } = await store.page(
+      { type, dictInstValue, ownerId: personalFlag ? userId : undefined, likeSort: likeSortFlag, ...pageWindow(pageNo, pageSize) },
+      userId,
+    )
+    const list = rows.map((row) => ({ ...row, dictInstLabel: instrumentLabel(row.dictInstValue), loop: false }))
+    return ok({ list, total })
+  })
 
-  app.post<{ Querystring: { id: string | number } }>(
-    '/app-api/music/work-center/listen',
-    { schema: workIdQuery('id'), preHandler: app.requireUser },
-    async (request) => {
-      const found = findWork(request.query.id)
-      if (!found) return fail(Code.notFound, '作品不存在')
-      found.listenCount += 1
-      return ok(true)
-    },
-  )
+  app.post('/app-api/music/work-center/listen', { schema: workIdQuery('id'), preHandler: app.requireUser }, async (request) => {
+    const id = rowId(request.query.id)
+    if (id === undefined || !(await store.listen(id))) return fail(Code.notFound, '作品不存在')
+    return ok(true)
+  })
 
-  app.post<{ Body: { workId: string | number } }>(
-    '/app-api/music/work-center-like/create',
-    { schema: likeSchema, preHandler: app.requireUser },
-    async (request) => {
-      const user = request.user
-      if (!user) return fail(Code.unauthorized, '账号未登录')
-      const found = findWork(request.body.workId)
-      if (!found) return fail(Code.notFound, '作品不存在')
-      if (found.likedBy.includes(user.id)) return fail(Code.conflict, '已经点过赞了')
-      found.likedBy.push(user.id)
-      found.likeCount += 1
-      return ok(true)
-    },
-  )
+  app.post('/app-api/music/work-center-like/create', { schema: likeSchema, preHandler: app.requireUser }, async (request) => {
+    const id = await existingWork(request.body.workId)
+    if (id === undefined) return fail(Code.notFound, '作品不存在')
+    if (!(await store.like(id, userIdOf(request)))) return fail(Code.conflict, '已经点过赞了')
+    return ok(true)
+  })
 
-  app.delete<{ Querystring: { workId: string | number } }>(
-    '/app-api/music/work-center-like/delete',
-    { schema: workIdQuery('workId'), preHandler: app.requireUser },
-    async (request) => {
-      const user = request.user
-      if (!user) return fail(Code.unauthorized, '账号未登录')
-      const found = findWork(request.query.workId)
-      if (!found) return fail(Code.notFound, '作品不存在')
-      if (!found.likedBy.includes(user.id)) return fail(Code.conflict, '还没有点赞')
-      found.likedBy = found.likedBy.filter((id) => id !== user.id)
-      found.likeCount = Math.max(0, found.likeCount - 1)
-      return ok(true)
-    },
-  )
+  app.delete('/app-api/music/work-center-like/delete', { schema: workIdQuery('workId'), preHandler: app.requireUser }, async (request) => {
+    const id = await existingWork(request.query.workId)
+    if (id === undefined) return fail(Code.notFound, '作品不存在')
+    if (!(await store.unlike(id, userIdOf(request)))) return fail(Code.conflict, '还没有点赞')
+    return ok(true)
+  })
 
-  app.delete<{ Querystring: { id: string | number } }>(
-    '/app-api/music/work-center/delete',
-    { schema: workIdQuery('id'), preHandler: app.requireUser },
-    async (request) => {
-      const user = request.user
-      if (!user) return fail(Code.unauthorized, '账号未登录')
-      const found = findWork(request.query.id)
-      if (!found) return fail(Code.notFound, '作品不存在')
-      if (found.userId !== user.id) return fail(Code.forbidden, '只能删除自己的作品')
-      works = works.filter((row) => row !== found)
-      comments = comments.filter((row) => row.workId !== found.id)
-      return ok(true)
-    },
-  )
+  app.delete('/app-api/music/work-center/delete', { schema: workIdQuery('id'), preHandler: app.requireUser }, async (request) => {
+    const id = rowId(request.query.id)
+    const owner = id === undefined ? undefined : await store.ownerOf(id)
+    if (id === undefined || owner === undefined) return fail(Code.notFound, '作品不存在')
+    if (owner !== userIdOf(request)) return fail(Code.forbidden, '只能删除自己的作品')
+    await store.remove(id)
+    return ok(true)
+  })
 
-  app.get<{ Querystring: PageQuery & { workId: string | number } }>(
-    '/app-api/music/work-comment/page',
-    { schema: commentPageSchema, preHandler: app.requireUser },
-    async (request) => {
-      const { workId, pageNo, pageSize } = request.query
-      const rows = comments
-        .filter((row) => String(row.workId) === String(workId))
-        .sort((a, b) => b.createTime - a.createTime || b.id - a.id)
-        .map(({ id, userName, content, createTime }) => ({ id, userName, content, createTime }))
-      return ok(paged(rows, pageNo, pageSize))
-    },
-  )
+  app.get('/app-api/music/work-comment/page', { schema: commentPageSchema, preHandler: app.requireUser }, async (request) => {
+    const { workId, pageNo, pageSize } = request.query
+    const id = rowId(workId)
+    if (id === undefined) return ok({ list: [], total: 0 })
+    const { offset, limit } = pageWindow(pageNo, pageSize)
+    const { rows, total } = await store.comments(id, offset, limit)
+    return ok({ list: rows, total })
+  })
 
-  app.post<{ Body: { workId: string | number; content: string; status?: 0 } }>(
-    '/app-api/music/work-comment/create',
-    { schema: commentSchema, preHandler: app.requireUser },
-    async (request) => {
-      const user = request.user
-      if (!user) return fail(Code.unauthorized, '账号未登录')
-      const content = request.body.content.trim()
-      if (!content) return fail(Code.badRequest, '请输入评论内容')
-      const found = findWork(request.body.workId)
-      if (!found) return fail(Code.notFound, '作品不存在')
-      const id = nextCommentId
-      nextCommentId += 1
-      comments.push({
-        id,
-        workId: found.id,
-        userId: user.id,
-        userName: user.nickname || user.userName || '音乐爱好者',
-        content,
-        status: 0,
-        createTime: Date.now(),
-      })
-      return ok(id)
-    },
-  )
+  app.post('/app-api/music/work-comment/create', { schema: commentSchema, preHandler: app.requireUser }, async (request) => {
+    const user = signedIn(request)
+    const content = request.body.content.trim()
+    if (!content) return fail(Code.badRequest, '请输入评论内容')
+    const workId = await existingWork(request.body.workId)
+    if (workId === undefined) return fail(Code.notFound, '作品不存在')
+    const id = await store.comment({ workId, userId: user.id, userName: user.nickname || user.userName || '音乐爱好者', content })
+    return ok(id)
+  })
 
   // Long lists for the browser tests; only where the test control is on.
   if (app.settings.testControl) {
-    app.post<{ Body: { type: 1 | 2; count: number; userId?: string; title?: string } }>(
-      '/__test__/works/fill',
-      { schema: fillSchema },
-      async (request) => {
-        const { type, count, userId, title } = request.body
-        const base = Date.now() - 3 * 24 * 3600_000
+    app.post('/__test__/works/fill', { schema: fillSchema }, async (request) => {
+      const { type, count, userId = demoUsers.teacher, title } = request.body
+      if (!(await app.accounts.byId(userId))) return fail(Code.notFound, '用户不存在')
+      const base = Date.now() - 3 * 24 * 3600_000
+      await app.db.tx(async () => {
         for (let at = 0; at < count; at += 1) {
-          works.push({
-            id: nextId,
+          await store.create({
             title: `${title ?? '练习作品'}${at + 1}`,
             type,
-            userId: userId ?? demoUsers.teacher,
+            userId,
             soundEffectId: 1,
             soundUrl: seededRecordings.melody.address,
             dictInstValue: type === 2 ? 'piano' : '',
             accomId: '',
-            areaName: '',
             listenCount: at,
-            likeCount: 0,
-            likedBy: [],
-            status: 0,
             createTime: base - at * 60_000,
           })
-          nextId += 1
         }
-        return ok(count)
-      },
-    )
+      })
+      return ok(count)
+    })
   }
 }
 

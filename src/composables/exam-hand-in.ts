@@ -1,10 +1,11 @@
 // Handing in an exam sheet: once per tap until the result page opens, every question included.
-import { onScopeDispose, shallowRef, type Ref } from 'vue'
+import { shallowRef, type Ref } from 'vue'
 import { openPage } from '@/platform/navigation'
-import { onPageShow, onPageUnload } from '@/platform/page-context'
+import { onPageShow } from '@/platform/page-context'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { createExamUserAnswerRecord, type AnsweredQuestion, type AnswerRecordType } from '@/service/api/exam'
 import { withQuery } from '@/utils/query'
+import { usePageTimers } from '@/composables/usePageTimers'
 
 export const RESULT_DELAY_MS = 500
 
@@ -23,7 +24,7 @@ export interface ExamHandInOptions {
 export function useExamHandIn(options: ExamHandInOptions) {
   const busy = shallowRef(false)
   let handedIn = false
-  let resultTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
 
   async function submit(): Promise<number | undefined> {
     showLoading()
@@ -56,8 +57,7 @@ export function useExamHandIn(options: ExamHandInOptions) {
       return
     }
     toast('提交成功')
-    resultTimer = setTimeout(() => {
-      resultTimer = undefined
+    timers.later(() => {
       handedIn = true
       openPage(withQuery('/pages/exam/result', { id: recordId, name: options.paperName.value })).catch(() => {
         handedIn = false
@@ -73,13 +73,6 @@ export function useExamHandIn(options: ExamHandInOptions) {
     busy.value = false
     options.clearMarks()
   })
-
-  function stopTimer(): void {
-    clearTimeout(resultTimer)
-    resultTimer = undefined
-  }
-  onPageUnload(stopTimer)
-  onScopeDispose(stopTimer)
 
   return { busy, handIn }
 }

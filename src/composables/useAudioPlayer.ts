@@ -16,6 +16,7 @@ import {
 } from 'vue'
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import { formatClock } from '@/utils/time'
+import { usePageTimers, type CancelTimer } from '@/composables/usePageTimers'
 
 /** What the players play. */
 export interface AudioTrack {
@@ -80,7 +81,8 @@ export function useAudioPlayer(
   listeners: AudioHookListeners = {},
 ): UseAudioPlayerReturn {
   let player: AudioPlayer | null = null
-  let switchTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
+  let cancelSwitchTimer: CancelTimer | undefined
   let rememberedSource = toValue(track)?.soundUrl ?? ''
 
   const playing = shallowRef(false)
@@ -140,9 +142,8 @@ export function useAudioPlayer(
   }
 
   function cancelSwitch(): void {
-    if (switchTimer === undefined) return
-    clearTimeout(switchTimer)
-    switchTimer = undefined
+    cancelSwitchTimer?.()
+    cancelSwitchTimer = undefined
   }
 
   function destroyInnerAudioContext(): void {
@@ -169,8 +170,8 @@ export function useAudioPlayer(
       currentProgress.value = 0
       duration.value = '00:00'
       destroyInnerAudioContext()
-      switchTimer = setTimeout(() => {
-        switchTimer = undefined
+      cancelSwitchTimer = timers.later(() => {
+        cancelSwitchTimer = undefined
         createPlayer(toValue(track))
         if (!onReady) setPlay('start')
       }, TRACK_SWITCH_DELAY_MS)

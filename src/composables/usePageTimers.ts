@@ -86,8 +86,13 @@ export function usePageTimers() {
     held = false
   }
 
-  /** Closes this page's pull-down after the usual pause, so the user sees it finish. */
-  const endPullDown = (): CancelTimer => later(() => stopPullDownRefresh(page?.id), PULL_DOWN_CLOSE_MS)
+  let cancelPullDownEnd: CancelTimer | undefined
+  /** Closes this page's pull-down after the usual pause, so the user sees it finish; a second call restarts the pause. */
+  function endPullDown(): CancelTimer {
+    cancelPullDownEnd?.()
+    cancelPullDownEnd = later(() => stopPullDownRefresh(page?.id), PULL_DOWN_CLOSE_MS)
+    return cancelPullDownEnd
+  }
 
   function close(): void {
     closed = true

@@ -1,9 +1,9 @@
 // A paged list that follows the page's scrolling: page 1 when the page opens, the next page at
 // the bottom, page 1 again on pull-down (closed 500 ms after it completes).
-import { getCurrentScope, onScopeDispose, shallowRef } from 'vue'
-import { onPageLoad, onPullDownRefresh, onReachBottom, onPageUnload, usePageContext } from '@/platform/page-context'
-import { stopPullDownRefresh } from '@/platform/navigation'
+import { shallowRef } from 'vue'
+import { onPageLoad, onPullDownRefresh, onReachBottom } from '@/platform/page-context'
 import { hideLoading, showLoading } from '@/platform/ui'
+import { usePageTimers } from '@/composables/usePageTimers'
 
 export type ListState = 'idle' | 'loading' | 'done' | 'failed'
 
@@ -13,16 +13,15 @@ export interface LoadedPage<T> {
   total?: number
 }
 
-export const REFRESH_CLOSE_MS = 500
+export { PULL_DOWN_CLOSE_MS as REFRESH_CLOSE_MS } from '@/composables/usePageTimers'
 
 export function usePagedList<T>(fetchPage: (pageNo: number, pageSize: number) => Promise<LoadedPage<T>>, pageSize: number) {
-  const page = usePageContext()
   const rows = shallowRef<T[]>([])
   const state = shallowRef<ListState>('idle')
   const refreshedAt = shallowRef<Date>()
   let nextPage = 1
   let generation = 0
-  let closeTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
   let running: Promise<void> | undefined
 
   function load(pageNo: number): Promise<void> {
@@ -80,24 +79,11 @@ export function usePagedList<T>(fetchPage: (pageNo: number, pageSize: number) =>
     }
   }
 
-  function clearClose(): void {
-    if (closeTimer !== undefined) clearTimeout(closeTimer)
-    closeTimer = undefined
-  }
-
   onPageLoad(() => void reload())
   onReachBottom(loadMore)
   onPullDownRefresh(() => {
-    void reload().finally(() => {
-      clearClose()
-      closeTimer = setTimeout(() => {
-        closeTimer = undefined
-        stopPullDownRefresh(page?.id)
-      }, REFRESH_CLOSE_MS)
-    })
+    void reload().finally(timers.endPullDown)
   })
-  onPageUnload(clearClose)
-  if (getCurrentScope()) onScopeDispose(clearClose)
 
   return { rows, state, refreshedAt, reload, loadMore, retry, loadAll }
 }

@@ -9,6 +9,7 @@ import { replacePage } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { useUserStore } from '@/stores/user'
 import type { WorkType } from '@/service/types'
+import { listOf } from '@/service/reply'
 import { isRecord } from '@/utils/is-record'
 
 export type PublishVariant = 'inst' | 'vocal' | 'accompaniment'
@@ -40,8 +41,7 @@ export function useSoundEffects() {
     queryKey: ['get sounds'],
     queryFn: async () => {
       const reply = await getSoundEffectPage(SOUND_EFFECT_PAGE)
-      const list: unknown = isRecord(reply.data) ? reply.data.list : undefined
-      return Array.isArray(list) ? list.filter(isSoundEffect) : []
+      return listOf<unknown>(isRecord(reply.data) ? reply.data : undefined).filter(isSoundEffect)
     },
   })
 }
@@ -49,10 +49,9 @@ export function useSoundEffects() {
 async function loadInstrumentKinds(): Promise<DictData[]> {
   try {
     const reply = await getDictDataByType({ type: 'music_instrument' })
-    const entries: unknown = reply.data
-    return Array.isArray(entries)
-      ? entries.filter(isDictData).map((entry) => ({ label: entry.label, value: String(entry.value) }))
-      : []
+    // A dictionary is a plain list; any other shape reads as no kinds.
+    const entries: readonly unknown[] = Array.isArray(reply.data) ? reply.data : []
+    return entries.filter(isDictData).map((entry) => ({ label: entry.label, value: String(entry.value) }))
   } catch {
     return []
   }

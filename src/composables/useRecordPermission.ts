@@ -4,6 +4,7 @@ import { nextTick, onBeforeUnmount, shallowRef, type Ref } from 'vue'
 import { onPageLoad } from '@/platform/page-context'
 import { goBack } from '@/platform/navigation'
 import type { AuthPromptResult, PermissionName } from '@/platform/permissions'
+import { usePageTimers, type CancelTimer } from '@/composables/usePageTimers'
 
 export interface AuthPrompt {
   open(): Promise<AuthPromptResult>
@@ -13,7 +14,8 @@ export const PERMISSION_PROMPT_DELAY_MS = 500
 
 export function useRecordPermission(prompt: Readonly<Ref<AuthPrompt | null | undefined>>) {
   const permissionID = shallowRef<PermissionName | ''>('')
-  let promptTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
+  let cancelPrompt: CancelTimer | undefined
   let gone = false
 
   function handleClickLeft(): void {
@@ -22,9 +24,9 @@ export function useRecordPermission(prompt: Readonly<Ref<AuthPrompt | null | und
 
   function openAuth(permission: PermissionName): void {
     permissionID.value = permission
-    if (promptTimer !== undefined) clearTimeout(promptTimer)
-    promptTimer = setTimeout(async () => {
-      promptTimer = undefined
+    cancelPrompt?.()
+    cancelPrompt = timers.later(async () => {
+      cancelPrompt = undefined
       // The prompt reads the permission from its props, which follow on the next render.
       await nextTick()
       if (gone) return
@@ -36,7 +38,6 @@ export function useRecordPermission(prompt: Readonly<Ref<AuthPrompt | null | und
   onPageLoad(() => openAuth('RECORD_AUDIO'))
   onBeforeUnmount(() => {
     gone = true
-    if (promptTimer !== undefined) clearTimeout(promptTimer)
   })
 
   return { permissionID, openAuth, handleClickLeft }

@@ -5,6 +5,7 @@ import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import { onPageHide } from '@/platform/page-context'
 import { discardTake, getRecorder, takeAddress, type AudioRecorder, type RecordingOptions } from '@/platform/recorder'
 import { toast } from '@/platform/ui'
+import { usePageTimers, type CancelTimer } from '@/composables/usePageTimers'
 
 export const RECORDING_OPTIONS: RecordingOptions = { duration: 600000, sampleRate: 44100, format: 'mp3' }
 
@@ -22,7 +23,8 @@ export function useRecorder(options: UseRecorderOptions = {}) {
   const recordProcess = shallowRef(0)
   const recordPlaying = shallowRef(false)
 
-  let recordTimer: ReturnType<typeof setInterval> | undefined
+  const timers = usePageTimers()
+  let stopTicking: CancelTimer | undefined
   let countingSince = 0
   let recorderAudioContext: AudioPlayer | undefined
   let playerTake = ''
@@ -36,13 +38,13 @@ export function useRecorder(options: UseRecorderOptions = {}) {
     stopCounter()
     countingSince = Date.now()
     recordDuration.value = 0
-    recordTimer = setInterval(countSeconds, 1000)
+    stopTicking = timers.every(countSeconds, 1000)
   }
 
   function stopCounter(): void {
-    if (recordTimer === undefined) return
-    clearInterval(recordTimer)
-    recordTimer = undefined
+    if (stopTicking === undefined) return
+    stopTicking()
+    stopTicking = undefined
     countSeconds()
   }
 
@@ -103,7 +105,7 @@ export function useRecorder(options: UseRecorderOptions = {}) {
   }
 
   // A second tap before the recorder answered would count one take twice.
-  const startPending = () => recordTimer !== undefined
+  const startPending = () => stopTicking !== undefined
 
   function startRecording(): void {
     if (startPending()) return

@@ -3,6 +3,7 @@
 import { getCurrentScope, onScopeDispose, shallowRef, readonly, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { createAudioPlayer, type AudioPlayerError } from '@/platform/audio'
 import { withQuery } from '@/utils/query'
+import { usePageTimers, type CancelTimer } from '@/composables/usePageTimers'
 
 export interface ToneSequenceOptions {
   onPlay?: (index: number, address: string) => void
@@ -25,14 +26,15 @@ export function useToneSequence(list: MaybeRefOrGetter<readonly string[]>, optio
   const isPaused = shallowRef(false)
   const currentPlayingUrl = shallowRef('')
   let destroyed = false
-  let startTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = usePageTimers()
+  let startTimer: CancelTimer | undefined
   // A pause that lands while a sound waits for its start keeps that start for `resume`.
   let heldStart = false
 
   const addresses = () => toValue(list)
 
   function cancelStart(): void {
-    if (startTimer !== undefined) clearTimeout(startTimer)
+    startTimer?.()
     startTimer = undefined
   }
 
@@ -48,7 +50,7 @@ export function useToneSequence(list: MaybeRefOrGetter<readonly string[]>, optio
     currentIndex.value = at
     player.src = address
     player.playbackRate = TONE_PLAYBACK_RATE
-    startTimer = setTimeout(() => {
+    startTimer = timers.later(() => {
       startTimer = undefined
       player.play()
     }, interval)
@@ -80,7 +82,7 @@ export function useToneSequence(list: MaybeRefOrGetter<readonly string[]>, optio
     if (heldStart) {
       heldStart = false
       isPaused.value = false
-      startTimer = setTimeout(() => {
+      startTimer = timers.later(() => {
         startTimer = undefined
         player.play()
       }, interval)

@@ -18,6 +18,7 @@ import {
   type WorkCenterPageParams,
   type WorkRecord,
 } from '@/service/api/work'
+import { pageOf } from '@/service/reply'
 import { isRecord } from '@/utils/is-record'
 
 export type SwipePosition = 'close' | 'right'
@@ -59,10 +60,8 @@ export function workLabel(kind: WorkLabelKind, work: WorkRecord): string {
 export function useWorkList(filter: () => Omit<WorkCenterPageParams, 'pageNo' | 'pageSize'>) {
   return usePagedList<WorkRow>(async (pageNo, pageSize) => {
     await whenSignedIn()
-    const reply = await getWorkCenterPage({ pageNo, pageSize, ...filter() })
-    const data: unknown = reply.data
-    if (!isRecord(data)) return { rows: [] }
-    return { rows: toWorkRows(data.list), total: typeof data.total === 'number' ? data.total : undefined }
+    const { rows, total } = pageOf(await getWorkCenterPage({ pageNo, pageSize, ...filter() }))
+    return { rows: toWorkRows(rows), total }
   }, WORK_PAGE_SIZE)
 }
 
@@ -182,8 +181,9 @@ export function useInstrumentTabs() {
     queryKey: ['get inst list'],
     queryFn: async (): Promise<InstrumentTab[]> => {
       const reply = await getDictDataByType({ type: 'music_instrument' })
-      const entries: unknown = reply.data
-      if (!Array.isArray(entries)) return []
+      // A dictionary is a plain list; without one there are no tabs, not even the first.
+      if (!Array.isArray(reply.data)) return []
+      const entries: readonly unknown[] = reply.data
       return [
         { title: '最新动态', value: '' },
         ...entries.filter(isDictEntry).map((entry) => ({ title: entry.label, value: String(entry.value) })),

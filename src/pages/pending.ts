@@ -1,16 +1,7 @@
 // Routes whose page is not built yet: they open the placeholder page. Remove a path here when
 // its page file is added; a unit test keeps the two in step.
 export const pendingPages: readonly string[] = [
-  'pages/dictation/course',
-  'pages/dictation/depot',
-  'pages/dictation/exam',
-  'pages/dictation/favorites-list',
-  'pages/dictation/favorites',
-  'pages/dictation/index',
-  'pages/dictation/list',
   'pages/dictation/paper',
-  'pages/dictation/tutorial-detail',
-  'pages/dictation/tutorial',
   'pages/doctrine/collection-detail',
   'pages/doctrine/collection',
   'pages/doctrine/doctrine',

@@ -1,8 +1,10 @@
-// The app's one audio recorder: microphone capture in an audio worklet, mp3 encoding as the
-// samples arrive, and the finished take kept as a local file that uploads can name.
+// The app's one audio recorder: microphone capture in an audio worklet, mp3 encoding in a worker
+// as the samples arrive, and the finished take kept as a local file that uploads can name.
 // Pages never touch it directly; `useRecorder` registers a page's handlers on it.
 import { readLocalFile, registerLocalFile, releaseLocalFile } from './http'
 import captureWorkletUrl from './recorder-capture.worklet.ts?worker&url'
+import { toPcm16 } from './pcm'
+import type { EncoderReply, EncoderRequest } from './recorder-encoder-messages'
 
 export type RecordingFormat = 'mp3'
 
@@ -80,18 +82,104 @@ export interface Mp3EncoderLike {
   flush(): Uint8Array
 }
 
+/** Takes a take's samples as they come and makes its file at the end; may encode off this thread. */
+export interface TakeEncoder {
+  write(samples: Float32Array): void
+  end(): Promise<Blob>
+  abort(): void
+}
+
+/** The worker a take is encoded in; tests hand in a fake. */
+export interface EncoderWorkerLike {
+  postMessage(message: EncoderRequest, transfer?: Transferable[]): void
+  onmessage: ((event: MessageEvent<EncoderReply>) => void) | null
+  onerror: ((event: ErrorEvent) => void) | null
+  terminate(): void
+}
+
 export interface RecorderOptions {
   capture?: CaptureBackend
+  /** An encoder that runs on this thread, in place of the worker (tests use it). */
   createEncoder?: (sampleRate: number) => Mp3EncoderLike | Promise<Mp3EncoderLike>
+  /** The worker the default encoder runs in. */
+  createWorker?: () => EncoderWorkerLike
   keepFile?: (blob: Blob, name: string) => string
 }
 
 const BITRATE_KBPS = 128
 
-// The encoder is a large module: it loads while the microphone opens, not with the page.
-async function createMp3Encoder(sampleRate: number): Promise<Mp3EncoderLike> {
-  const { Mp3Encoder } = await import('@breezystack/lamejs')
-  return new Mp3Encoder(1, sampleRate, BITRATE_KBPS)
+/** Encodes on this thread with an encoder of the lamejs shape. */
+export function inlineEncoder(mp3: Mp3EncoderLike): TakeEncoder {
+  let parts: Uint8Array<ArrayBuffer>[] = []
+  const keep = (bytes: Uint8Array) => {
+    if (bytes.length > 0) parts.push(new Uint8Array(bytes))
+  }
+  return {
+    write: (samples) => keep(mp3.encodeBuffer(toPcm16(samples))),
+    end: async () => {
+      keep(mp3.flush())
+      const file = new Blob(parts, { type: 'audio/mpeg' })
+      parts = []
+      return file
+    },
+    abort: () => {
+      parts = []
+    },
+  }
+}
+
+function browserEncoderWorker(): EncoderWorkerLike {
+  return new Worker(new URL('./recorder-encoder.worker.ts', import.meta.url), { type: 'module', name: 'take-encoder' })
+}
+
+/**
+ * Encodes in a worker: each chunk is handed over (its memory moves with it), and the worker keeps
+ * only the encoded bytes, so a ten-minute take costs this thread nothing but the messages.
+ */
+export function workerEncoder(sampleRate: number, createWorker: () => EncoderWorkerLike = browserEncoderWorker): TakeEncoder {
+  const worker = createWorker()
+  let ending: { resolve(file: Blob): void; reject(error: Error): void } | undefined
+  let broken: Error | undefined
+  const settle = (outcome: Blob | Error) => {
+    const waiting = ending
+    ending = undefined
+    worker.terminate()
+    if (!waiting) return
+    if (outcome instanceof Blob) waiting.resolve(outcome)
+    else waiting.reject(outcome)
+  }
+  worker.onmessage = (event) => {
+    const reply = event.data
+    if (reply.type === 'done') settle(reply.file)
+    else {
+      broken = new Error(reply.message)
+      settle(broken)
+    }
+  }
+  worker.onerror = (event) => {
+    broken = new Error(event.message || 'the encoder stopped')
+    settle(broken)
+  }
+  worker.postMessage({ type: 'open', sampleRate, kbps: BITRATE_KBPS })
+  return {
+    write(samples) {
+      if (broken) return
+      // The chunk may be a view into a buffer the caller keeps: copy when it is not the whole buffer.
+      const own = samples.byteOffset === 0 && samples.byteLength === samples.buffer.byteLength ? samples : samples.slice()
+      worker.postMessage({ type: 'samples', samples: own }, [own.buffer])
+    },
+    end() {
+      if (broken) return Promise.reject(broken)
+      return new Promise<Blob>((resolve, reject) => {
+        ending = { resolve, reject }
+        worker.postMessage({ type: 'end' })
+      })
+    },
+    abort() {
+      ending = undefined
+      worker.terminate()
+    },
+  }
 }
 
 export class RecorderError extends Error {
@@ -110,18 +198,11 @@ function failureOf(error: unknown): RecorderFailure {
   return { reason: 'capture', message: message || 'the microphone could not be opened' }
 }
 
-function toPcm16(samples: Float32Array): Int16Array {
-  const pcm = new Int16Array(samples.length)
-  for (let index = 0; index < samples.length; index += 1) {
-    const value = Math.max(-1, Math.min(1, samples[index] ?? 0))
-    pcm[index] = value < 0 ? value * 0x8000 : value * 0x7fff
-  }
-  return pcm
-}
-
 export function createRecorder(options: RecorderOptions = {}): AudioRecorder {
   const capture = options.capture ?? browserCapture()
-  const createEncoder = options.createEncoder ?? createMp3Encoder
+  const inline = options.createEncoder
+  const createEncoder = async (sampleRate: number): Promise<TakeEncoder> =>
+    inline ? inlineEncoder(await inline(sampleRate)) : workerEncoder(sampleRate, options.createWorker)
   const keepFile = options.keepFile ?? registerLocalFile
 
   let handlers: RecorderHandlers = {}
@@ -129,8 +210,7 @@ export function createRecorder(options: RecorderOptions = {}): AudioRecorder {
   // Every start and every cancel moves this on, so a late answer of an older attempt is dropped.
   let attempt = 0
   let session: CaptureSession | undefined
-  let encoder: Mp3EncoderLike | undefined
-  let parts: Uint8Array<ArrayBuffer>[] = []
+  let encoder: TakeEncoder | undefined
   let captured = 0
   let limit = 0
   let rate = 0
@@ -145,7 +225,6 @@ export function createRecorder(options: RecorderOptions = {}): AudioRecorder {
     clearLimit()
     session = undefined
     encoder = undefined
-    parts = []
     captured = 0
   }
 
@@ -153,16 +232,12 @@ export function createRecorder(options: RecorderOptions = {}): AudioRecorder {
     handlers.error?.(failure)
   }
 
-  function keep(bytes: Uint8Array): void {
-    if (bytes.length > 0) parts.push(new Uint8Array(bytes))
-  }
-
   function accept(mine: number, chunk: Float32Array): void {
     if (mine !== attempt || !encoder || (state !== 'recording' && state !== 'stopping')) return
     const room = limit - captured
     if (room <= 0) return
     const taken = chunk.length > room ? chunk.subarray(0, room) : chunk
-    keep(encoder.encodeBuffer(toPcm16(taken)))
+    encoder.write(taken)
     captured += taken.length
     if (captured >= limit && state === 'recording') finish()
   }
@@ -170,6 +245,7 @@ export function createRecorder(options: RecorderOptions = {}): AudioRecorder {
   function broke(mine: number, failure: RecorderFailure): void {
     if (mine !== attempt || state === 'idle') return
     session?.abort()
+    encoder?.abort()
     attempt += 1
     state = 'idle'
     forgetTake()
@@ -187,11 +263,21 @@ export function createRecorder(options: RecorderOptions = {}): AudioRecorder {
     void ending
       .finish()
       .catch(() => undefined)
-      .then(() => {
+      .then(async () => {
         if (mine !== attempt || !encoder) return
-        keep(encoder.flush())
-        const blob = new Blob(parts, { type: 'audio/mpeg' })
         const durationMs = rate > 0 ? Math.round((captured / rate) * 1000) : 0
+        let blob: Blob
+        try {
+          blob = await encoder.end()
+        } catch (error) {
+          if (mine !== attempt) return
+          attempt += 1
+          state = 'idle'
+          forgetTake()
+          if (handlers === owner) fail({ reason: 'capture', message: error instanceof Error ? error.message : String(error) })
+          return
+        }
+        if (mine !== attempt) return
         attempt += 1
         state = 'idle'
         forgetTake()
@@ -218,7 +304,7 @@ export function createRecorder(options: RecorderOptions = {}): AudioRecorder {
     }
     capture.open(recording.sampleRate, sink).then(
       async (opened) => {
-        let made: Mp3EncoderLike
+        let made: TakeEncoder
         try {
           made = await createEncoder(opened.sampleRate)
         } catch (error) {
@@ -230,12 +316,12 @@ export function createRecorder(options: RecorderOptions = {}): AudioRecorder {
         }
         if (mine !== attempt) {
           opened.abort()
+          made.abort()
           return
         }
         encoder = made
         session = opened
         rate = opened.sampleRate
-        parts = []
         captured = 0
         limit = Math.max(1, Math.round((recording.duration / 1000) * opened.sampleRate))
         state = 'recording'

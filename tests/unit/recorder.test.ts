@@ -4,11 +4,13 @@ import {
   type CaptureBackend,
   type CaptureSession,
   type CaptureSink,
+  type EncoderWorkerLike,
   type Mp3EncoderLike,
   type RecordedTake,
   type RecorderFailure,
   type RecordingOptions,
 } from '@/platform/recorder'
+import type { EncoderReply, EncoderRequest } from '@/platform/recorder-encoder-messages'
 
 interface PendingOpen {
   sampleRate: number
@@ -267,5 +269,97 @@ describe('the app recorder', () => {
     expect(setup.kept).toHaveLength(0)
     expect(setup.events).toEqual([])
     expect(setup.recorder.state).toBe('idle')
+  })
+})
+
+describe('encoding a take in a worker', () => {
+  /** Answers like the encoding worker: one byte per sample it was sent, a file on "end". */
+  function fakeWorker(answer: 'done' | 'failed' | 'crash' = 'done') {
+    const sent: EncoderRequest[] = []
+    const transferred: Transferable[][] = []
+    const worker: EncoderWorkerLike & { terminated: boolean } = {
+      terminated: false,
+      onmessage: null,
+      onerror: null,
+      postMessage(message, transfer = []) {
+        sent.push(message)
+        transferred.push(transfer)
+        if (message.type !== 'end') return
+        const samples = sent.flatMap((entry) => (entry.type === 'samples' ? [entry.samples.length] : []))
+        queueMicrotask(() => {
+          if (answer === 'crash') worker.onerror?.({ message: 'boom' } as ErrorEvent)
+          else if (answer === 'failed') worker.onmessage?.({ data: { type: 'failed', message: 'encoder broke' } } as MessageEvent<EncoderReply>)
+          else worker.onmessage?.({ data: { type: 'done', file: new Blob([new Uint8Array(samples.reduce((a, b) => a + b, 0))]) } } as MessageEvent<EncoderReply>)
+        })
+      },
+      terminate() {
+        worker.terminated = true
+      },
+    }
+    return { worker, sent, transferred }
+  }
+
+  function recorderOn(worker: EncoderWorkerLike) {
+    const capture = fakeCapture()
+    const kept: Blob[] = []
+    const recorder = createRecorder({
+      capture: capture.backend,
+      createWorker: () => worker,
+      keepFile: (blob, name) => {
+        kept.push(blob)
+        return `local://${kept.length}/${name}`
+      },
+    })
+    const failures: RecorderFailure[] = []
+    const takes: RecordedTake[] = []
+    recorder.handle({ stop: (take) => takes.push(take), error: (failure) => failures.push(failure) })
+    return { recorder, capture, kept, failures, takes }
+  }
+
+  it('opens the worker at the capture rate, hands each chunk over with its memory and keeps the file it answers', async () => {
+    const { worker, sent, transferred } = fakeWorker()
+    const { recorder, capture, kept, takes } = recorderOn(worker)
+    recorder.start(mp3)
+    capture.opens[0]?.resolve(fakeSession(48000))
+    await settle()
+    const chunk = new Float32Array(2048)
+    capture.opens[0]?.sink.samples(chunk)
+    // A view into a larger buffer is copied, so the capture keeps its own memory.
+    const shared = new Float32Array(4096)
+    capture.opens[0]?.sink.samples(shared.subarray(0, 1000))
+    recorder.stop()
+    await settle()
+    expect(sent.map((message) => message.type)).toEqual(['open', 'samples', 'samples', 'end'])
+    expect(sent[0]).toEqual({ type: 'open', sampleRate: 48000, kbps: 128 })
+    expect(transferred[1]).toEqual([chunk.buffer])
+    expect(shared.buffer.byteLength).toBe(4096 * 4)
+    expect(kept).toHaveLength(1)
+    expect(kept[0]?.size).toBe(3048)
+    expect(takes).toHaveLength(1)
+    expect(worker.terminated).toBe(true)
+  })
+
+  it.each(['failed', 'crash'] as const)('reports a worker that %s instead of a take, and can record again', async (answer) => {
+    const { worker } = fakeWorker(answer)
+    const { recorder, capture, kept, failures } = recorderOn(worker)
+    recorder.start(mp3)
+    capture.opens[0]?.resolve(fakeSession())
+    await settle()
+    capture.opens[0]?.sink.samples(new Float32Array(10))
+    recorder.stop()
+    await settle()
+    expect(kept).toHaveLength(0)
+    expect(failures).toHaveLength(1)
+    expect(recorder.state).toBe('idle')
+  })
+
+  it('lets the worker go when the microphone fails mid-take', async () => {
+    const { worker } = fakeWorker()
+    const { recorder, capture } = recorderOn(worker)
+    recorder.start(mp3)
+    capture.opens[0]?.resolve(fakeSession())
+    await settle()
+    capture.opens[0]?.sink.failed({ reason: 'capture', message: 'gone' })
+    expect(worker.terminated).toBe(true)
   })
 })

@@ -1,5 +1,5 @@
-import { computed, onScopeDispose, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
-import { onPageUnload } from '@/platform/page-context'
+import { computed, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
+import { usePageTimers, type CancelTimer } from '@/composables/usePageTimers'
 import { toast, type ToastKind } from '@/platform/ui'
 import { isPhoneNumber } from './checks'
 
@@ -22,7 +22,8 @@ export function useCodeCountdown(options: CodeCountdownOptions) {
   const resend = shallowRef(false)
   const secondsLeft = shallowRef(total)
   const sending = shallowRef(false)
-  let timer: ReturnType<typeof setInterval> | undefined
+  const timers = usePageTimers()
+  let stopTicking: CancelTimer | undefined
 
   const phase = computed<CountdownPhase>(() => (!requested.value ? 'idle' : resend.value ? 'resend' : 'counting'))
   const label = computed(() =>
@@ -30,8 +31,8 @@ export function useCodeCountdown(options: CodeCountdownOptions) {
   )
 
   function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    stopTicking?.()
+    stopTicking = undefined
   }
 
   function tick(): void {
@@ -62,11 +63,8 @@ export function useCodeCountdown(options: CodeCountdownOptions) {
     resend.value = false
     secondsLeft.value = total
     stop()
-    timer = setInterval(tick, 1000)
+    stopTicking = timers.every(tick, 1000)
   }
-
-  onPageUnload(stop)
-  onScopeDispose(stop)
 
   return { requested, phase, label, secondsLeft, sending, request, stop }
 }

@@ -14,7 +14,7 @@ import {
 } from '@/service/api/music-sense'
 import type { ApiResponse } from '@/service/types'
 import { parseQueryJson, withQuery } from '@/utils/query'
-import { useStepTimer } from './use-step-timer'
+import { usePageTimers } from '@/composables/usePageTimers'
 
 /** Remaining time that never runs out in practice. */
 export const UNLIMITED_MS = 100_000_000
@@ -82,7 +82,18 @@ export function useSenseRun(options: SenseRunOptions) {
   let shownOnce = false
 
   const tones = useToneSequence(playList)
-  const step = useStepTimer()
+  // The one pending step (the verdict pause, the wait before the result page): a new step replaces
+  // the one pending, and all of it is held while the page is covered or the leave box is open.
+  const stepTimers = usePageTimers()
+  const step = {
+    schedule(fn: () => void, ms: number): void {
+      stepTimers.clearAll()
+      stepTimers.later(fn, ms)
+    },
+    hold: stepTimers.hold,
+    release: stepTimers.release,
+    cancel: stepTimers.clearAll,
+  }
   const showRing = computed(() => remaining.value < RING_LIMIT_MS)
   const ring = () => options.ring.value ?? undefined
 

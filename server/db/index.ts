@@ -1,0 +1,210 @@
+// The stand-in's database: embedded PGlite in a folder by default, a PostgreSQL server when a URL is set.
+// Both run the same plain PostgreSQL; every value goes in as a bound parameter ($1, $2 …).
+import { AsyncLocalStorage } from 'node:async_hooks'
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { PGlite, types as pgliteTypes, type Transaction } from '@electric-sql/pglite'
+import pg from 'pg'
+
+export type Row = Record<string, unknown>
+
+export interface Db {
+  query<T = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>
+  one<T = Row>(sql: string, params?: readonly unknown[]): Promise<T | undefined>
+  /** BEGIN … COMMIT; ROLLBACK when fn throws. A tx inside a tx joins the outer one. */
+  tx<T>(fn: (tx: Db) => Promise<T>): Promise<T>
+}
+
+/** An open database: what the app queries, plus what only its owner does. */
+export interface Database extends Db {
+  readonly kind: 'embedded' | 'server'
+  /** The folder (embedded) or the server's address without credentials; for messages. */
+  readonly where: string
+  /** Runs a script of several statements without parameters (migrations only). */
+  script(sql: string): Promise<void>
+  close(): Promise<void>
+}
+
+export interface OpenOptions {
+  /** Folder of the embedded store; "memory://" keeps it in memory. */
+  dataDir?: string
+  /** A PostgreSQL server; when set, `dataDir` is not used. */
+  databaseUrl?: string
+  /** Server only: work inside this schema (created when missing), so several suites can share one database. */
+  schema?: string
+  /** Embedded in memory only: start from this dump of a store instead of creating one (tests; much faster). */
+  image?: Blob
+}
+
+export const MEMORY = 'memory://'
+export const DEFAULT_DATA_DIR = 'server/.data/db'
+
+/** The data folder cannot be opened: corrupt, unreadable, or in use. */
+export class DataFolderError extends Error {
+  constructor(
+    readonly folder: string,
+    cause: unknown,
+  ) {
+    super(
+      `The stand-in's data folder ${folder} cannot be opened (${reason(cause)}); run "npm run demo:reset" to start again from the demo seed.`,
+    )
+    this.name = 'DataFolderError'
+  }
+}
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0] || 'unknown error'
+
+/** True for a unique-key violation: the row the statement meant to add is already there. */
+export function isUniqueViolation(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '23505'
+}
+
+export async function openDatabase(options: OpenOptions = {}): Promise<Database> {
+  return options.databaseUrl
+    ? openServer(options.databaseUrl, options.schema)
+    : openEmbedded(options.dataDir ?? DEFAULT_DATA_DIR, options.image)
+}
+
+/** A dump of a new, empty embedded store, for `image`. */
+export async function blankImage(): Promise<Blob> {
+  const lite = await PGlite.create()
+  try {
+    return await lite.dumpDataDir('none')
+  } finally {
+    await lite.close()
+  }
+}
+
+// ---- shared: transactions that nest, and queries that find the transaction they run inside
+
+interface Runner {
+  run<T>(sql: string, params: readonly unknown[]): Promise<T[]>
+  script(sql: string): Promise<void>
+}
+
+/** Builds the Db face. `begin` opens a real transaction and hands its runner to the callback. */
+function makeDb(
+  base: Runner,
+  begin: <T>(fn: (runner: Runner) => Promise<T>) => Promise<T>,
+): Db & Pick<Database, 'script'> {
+  // A query issued anywhere inside a transaction's callback joins that transaction,
+  // even through `app.db`: the embedded store has one connection, so waiting for it would never end.
+  const current = new AsyncLocalStorage<Runner>()
+  const runner = () => current.getStore() ?? base
+  const db: Db & Pick<Database, 'script'> = {
+    script: (sql) => runner().script(sql),
+    query: (sql, params = []) => runner().run(sql, params),
+    async one(sql, params = []) {
+      const rows = await runner().run(sql, params)
+      return rows[0] as never
+    },
+    tx(fn) {
+      if (current.getStore()) return fn(db)
+      return begin((inner) => current.run(inner, () => fn(db)))
+    },
+  }
+  return db
+}
+
+// ---- embedded
+
+async function openEmbedded(dataDir: string, image?: Blob): Promise<Database> {
+  const inMemory = dataDir === MEMORY || dataDir.startsWith(MEMORY)
+  const folder = inMemory ? dataDir : resolve(dataDir)
+  let lite: PGlite
+  try {
+    if (!inMemory) mkdirSync(folder, { recursive: true })
+    lite = await PGlite.create(inMemory ? undefined : folder, {
+      ...(inMemory && image ? { loadDataDir: image } : {}),
+      parsers: { [pgliteTypes.INT8]: Number, [pgliteTypes.NUMERIC]: Number },
+    })
+    await lite.query('select 1')
+  } catch (error) {
+    throw new DataFolderError(folder, error)
+  }
+  const on = (target: PGlite | Transaction): Runner => ({
+    async run<T>(sql: string, params: readonly unknown[]) {
+      const result = await target.query<T>(sql, params as unknown[])
+      return result.rows
+    },
+    async script(sql: string) {
+      await target.exec(sql)
+    },
+  })
+  const db = makeDb(on(lite), (fn) => lite.transaction((tx) => fn(on(tx))))
+  return { ...db, kind: 'embedded', where: folder, close: () => lite.close() }
+}
+
+// ---- server
+
+const numberParsers = new Map<number, (value: string) => unknown>([
+  [20, Number], // int8
+  [1700, Number], // numeric
+])
+
+const serverTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    return (format !== 'binary' && numberParsers.get(oid)) || pg.types.getTypeParser(oid, format)
+  },
+} as pg.CustomTypesConfig
+
+function shownAddress(url: string): string {
+  try {
+    const parsed = new URL(url)
+    return `${parsed.protocol}//${parsed.host}${parsed.pathname}`
+  } catch {
+    return 'the DATABASE_URL server'
+  }
+}
+
+async function openServer(url: string, schema?: string): Promise<Database> {
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`Not a schema name: ${schema}`)
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: serverTypes,
+    max: 10,
+    allowExitOnIdle: true,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  })
+  // An idle client that loses its server must not bring the process down.
+  pool.on('error', () => undefined)
+  const on = (target: pg.Pool | pg.PoolClient): Runner => ({
+    async run<T>(sql: string, params: readonly unknown[]) {
+      const result = await target.query(sql, params as unknown[])
+      return result.rows as T[]
+    },
+    async script(sql: string) {
+      await target.query(sql)
+    },
+  })
+  try {
+    if (schema) await pool.query(`create schema if not exists ${schema}`)
+    else await pool.query('select 1')
+  } catch (error) {
+    await pool.end().catch(() => undefined)
+    throw new Error(`The PostgreSQL server at ${shownAddress(url)} cannot be reached (${reason(error)}).`)
+  }
+  const db = makeDb(on(pool), async (fn) => {
+    const client = await pool.connect()
+    try {
+      await client.query('begin')
+      const result = await fn(on(client))
+      await client.query('commit')
+      return result
+    } catch (error) {
+      await client.query('rollback').catch(() => undefined)
+      throw error
+    } finally {
+      client.release()
+    }
+  })
+  return { ...db, kind: 'server', where: shownAddress(url), close: () => pool.end() }
+}
+
+/** After rows went in with their ids given (a seed), moves the table's id sequence past them. */
+export async function syncIds(db: Db, table: string, column = 'id'): Promise<void> {
+  await db.query(`select setval(pg_get_serial_sequence($1, $2), coalesce((select max(${column}) from ${table}), 0) + 1, false)`, [
+    table,
+    column,
+  ])
+}
