@@ -31,6 +31,7 @@ import news from './routes/news'
 import traincamp from './routes/traincamp'
 import video from './routes/video'
 import theoryMedia from './routes/theory-media'
+import exercise from './routes/exercise'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -79,6 +80,7 @@ const areas: FastifyPluginAsync[] = [
   traincamp,
   video,
   theoryMedia,
+  exercise,
 ]
 
 // Several processes may start on one server at once: one seeds, the others find it seeded.

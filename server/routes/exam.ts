@@ -6,6 +6,7 @@ import { idProperty, idQuerySchema, pageQueryProperties, type PageQuery } from '
 import { examCategories, examPapers, examQuestions, randomSectionQuestions, type SeedQuestion } from '../fixtures/exam'
 import { vocalCategories } from '../fixtures/vocal'
 import { instrumentCategories } from '../fixtures/theory-media'
+import { exercisePaperRows, recordExamSave } from './exercise'
 
 interface HandedQuestion {
   questionId?: number | string
@@ -248,10 +249,13 @@ const exam: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { pageNo, pageSize, categoryId } = request.query
-      const rows = examPapers
-        .filter((paper) => categoryId === undefined || paper.categoryId === categoryId)
-        .map(({ questionScore: _score, ...paper }) => paper)
+      const { pageNo, pageSize, categoryId, type } = request.query
+      const rows = [
+        ...examPapers
+          .filter((paper) => categoryId === undefined || paper.categoryId === categoryId)
+          .map(({ questionScore: _score, ...paper }) => paper),
+        ...exercisePaperRows(categoryId, type),
+      ]
       return ok(paged(rows, pageNo, pageSize))
     },
   )
@@ -437,6 +441,7 @@ const exam: FastifyPluginAsync = async (app) => {
         }
         savedAnswers[area] = savedAnswers[area].filter((entry) => !(entry.userId === userId && entry.questionId === questionId))
         savedAnswers[area].push(saved)
+        if (area === 'exam') await recordExamSave(app.db, saved)
         return ok(true)
       },
     )

@@ -1,14 +1,11 @@
 // Routes whose page is not built yet: they open the placeholder page. Remove a path here when
 // its page file is added; a unit test keeps the two in step.
 export const pendingPages: readonly string[] = [
-  'pages/dictation/paper',
   'pages/doctrine/collection-detail',
   'pages/doctrine/collection',
   'pages/doctrine/doctrine',
   'pages/doctrine/favorites-detail',
   'pages/doctrine/favorites',
-  'pages/exercise/detail',
-  'pages/exercise/index',
   'pages/index/center-paper',
   'pages/map/cart',
   'pages/map/order-detail',
@@ -22,8 +19,6 @@ export const pendingPages: readonly string[] = [
   'pages/sight-sing/index',
   'pages/sight-sing/piano',
   'pages/sight-sing/tutorial',
-  'pages/textbook/detail',
-  'pages/textbook/index',
   'pages/sight-sing/component/first-volume-collection',
   'pages/sight-sing/component/second-volume-collection',
   'pages/sight-sing/component/tutorial-list',
