@@ -17,6 +17,7 @@ import exam from './routes/exam'
 import fileRoutes from './routes/files'
 import media from './routes/media'
 import payRoutes from './routes/pay'
+import member from './routes/member'
 import area from './routes/area'
 import auth from './routes/auth'
 import dict from './routes/dict'
@@ -64,6 +65,7 @@ const areas: FastifyPluginAsync[] = [
   fileRoutes,
   documents,
   media,
+  member,
   payRoutes,
   auth,
   area,

@@ -208,3 +208,16 @@ export async function syncIds(db: Db, table: string, column = 'id'): Promise<voi
     column,
   ])
 }
+
+/**
+ * Adds many rows in one statement (seeds). Keys are column names, the same in every row;
+ * columns left out take their defaults. Values travel as one JSON parameter, typed by the table.
+ */
+export async function insertRows(db: Db, table: string, rows: readonly Row[]): Promise<void> {
+  const first = rows[0]
+  if (!first) return
+  const columns = Object.keys(first).join(', ')
+  await db.query(`insert into ${table} (${columns}) select ${columns} from json_populate_recordset(null::${table}, $1::json)`, [
+    JSON.stringify(rows),
+  ])
+}

@@ -9,14 +9,14 @@ export interface PageQuery {
   pageSize: number
 }
 
-/** A record id as the app sends it: a number or digits as text, in a query, a path or a body. */
-export const idProperty = { type: 'integer', minimum: 1 } as const
+/** A record id as the app sends it: a number or digits as text, in a query, a path or a body; one the store can hold. */
+export const idProperty = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
 
 export const idQuerySchema = {
   querystring: { type: 'object', required: ['id'], properties: { id: idProperty } },
 } as const
 
-const LARGEST_ROW_ID = 2_147_483_647
+const LARGEST_ROW_ID = idProperty.maximum
 
 /** A record id the store can hold (a positive 32-bit integer), from a number or digits; otherwise undefined. */
 export function rowId(value: unknown): number | undefined {

@@ -1,12 +1,15 @@
 // Exams: categories, papers, questions, answer records scored here, exam favourites and saved
 // answers; also the dictation favourites and answers of the dictation question dialog.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { Code, fail, ok, paged } from '../lib/envelope'
-import { idProperty, idQuerySchema, pageQueryProperties, type PageQuery } from '../lib/schemas'
+import { idProperty, idQuerySchema, pageQueryProperties, pageWindow, type PageQuery } from '../lib/schemas'
+import { userIdOf as userOf } from '../lib/users'
 import { examCategories, examPapers, examQuestions, randomSectionQuestions, type SeedQuestion } from '../fixtures/exam'
 import { vocalCategories } from '../fixtures/vocal'
 import { instrumentCategories } from '../fixtures/theory-media'
-import { exercisePaperRows, recordExamSave } from './exercise'
+import { exerciseQuestionsById } from '../fixtures/exercise'
+import { createExamStore, type AnswerRecord, type StoredQuestion } from './exam-store'
+import { exercisePaperRows } from './exercise'
 
 interface HandedQuestion {
   questionId?: number | string
@@ -19,38 +22,6 @@ interface AnswerRecordBody {
   paperId?: number
   type: 1 | 2
   answerList: HandedQuestion[]
-}
-
-interface StoredQuestion extends SeedQuestion {
-  answered: boolean
-  correct: boolean
-  userAnswer: string | null
-}
-
-interface AnswerRecord {
-  id: number
-  userId: string
-  type: 1 | 2
-  paperId?: number
-  title: string
-  createTime: number
-  questionScore: number
-  answerList: StoredQuestion[]
-}
-
-interface Favorite {
-  id: number
-  userId: string
-  questionId: number
-  paperId: number
-}
-
-interface SavedAnswer {
-  userId: string
-  questionId: number
-  paperId?: number
-  correct: boolean
-  userAnswer: string
 }
 
 const RANDOM_TEST_TITLE = '随机测试'
@@ -81,6 +52,8 @@ function sameIndexes(chosen: number[], key: number[]): boolean {
 }
 
 const indexList = { anyOf: [{ type: 'string', maxLength: 2000 }, { type: 'array', maxItems: 26 }, { type: 'null' }] } as const
+/** A paper id, or 0 for none. */
+const paperKey = { type: 'integer', minimum: 0, maximum: idProperty.maximum } as const
 const idValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const
 
 const answerRecordSchema = {
@@ -106,7 +79,7 @@ const favoriteKeySchema = {
   querystring: {
     type: 'object',
     required: ['questionId'],
-    properties: { questionId: idProperty, paperId: { type: 'integer', minimum: 0 } },
+    properties: { questionId: idProperty, paperId: paperKey },
   },
 } as const
 
@@ -114,7 +87,7 @@ const favoriteCreateSchema = {
   body: {
     type: 'object',
     required: ['questionId'],
-    properties: { questionId: idProperty, paperId: { type: 'integer', minimum: 0 }, userId: idValue },
+    properties: { questionId: idProperty, paperId: paperKey, userId: idValue },
   },
 } as const
 
@@ -124,7 +97,7 @@ const answerSaveSchema = {
     required: ['questionId', 'userAnswer'],
     properties: {
       title: { type: 'string', maxLength: 200 },
-      paperId: { type: 'integer', minimum: 0 },
+      paperId: paperKey,
       questionId: idProperty,
       userId: idValue,
       correct: { type: 'boolean' },
@@ -141,12 +114,6 @@ const wrongAnswerDeleteSchema = {
     properties: { questionId: idProperty, recordId: { type: 'string', maxLength: 20 } },
   },
 } as const
-
-function userOf(request: FastifyRequest): string {
-  const user = request.user
-  if (!user) throw new Error('requireUser did not run')
-  return user.id
-}
 
 function publicRecordRow(record: AnswerRecord) {
   return {
@@ -193,21 +160,8 @@ function scoreSheet(sheet: SeedQuestion[], handed: HandedQuestion[]): StoredQues
 }
 
 const exam: FastifyPluginAsync = async (app) => {
-  let records: AnswerRecord[] = []
-  let favorites: { exam: Favorite[]; dictation: Favorite[] } = { exam: [], dictation: [] }
-  let savedAnswers: { exam: SavedAnswer[]; dictation: SavedAnswer[] } = { exam: [], dictation: [] }
-  let nextId = 1
-  // The points of the last random draw per user, so its hand-in is scored by the chosen system.
-  let draws = new Map<string, { ids: Set<number>; points: number }>()
-  const reset = () => {
-    records = []
-    draws = new Map()
-    favorites = { exam: [], dictation: [] }
-    savedAnswers = { exam: [], dictation: [] }
-    nextId = 1
-  }
-  reset()
-  app.onReset(reset)
+  // Also keeps the points of each user's last random draw, so its hand-in is scored by the chosen system.
+  const store = createExamStore(app.db)
 
   const questionsById = new Map([...examQuestions, ...randomSectionQuestions].map((question) => [question.id, question]))
 
@@ -301,7 +255,11 @@ const exam: FastifyPluginAsync = async (app) => {
         ;[pool[at], pool[other]] = [pool[other] as SeedQuestion, pool[at] as SeedQuestion]
       }
       const drawn = pool.slice(0, system.count)
-      draws.set(userOf(request), { ids: new Set(drawn.map((question) => question.id)), points: system.points })
+      await store.saveDraw(
+        userOf(request),
+        drawn.map((question) => question.id),
+        system.points,
+      )
       return ok(drawn)
     },
   )
@@ -326,12 +284,11 @@ const exam: FastifyPluginAsync = async (app) => {
         sheet = [...new Set(ids)].flatMap((id) => questionsById.get(id) ?? [])
         if (sheet.length === 0) return fail(Code.badRequest, '没有可评分的题目')
         title = RANDOM_TEST_TITLE
-        const draw = draws.get(userId)
+        const draw = await store.drawOf(userId)
         const drawn = draw !== undefined && sheet.every((question) => draw.ids.has(question.id))
         questionScore = drawn ? draw.points : RANDOM_SYSTEMS[sheet.length > RANDOM_SYSTEMS[1].count ? 2 : 1].points
       }
-      const record: AnswerRecord = {
-        id: nextId++,
+      const record: Omit<AnswerRecord, 'id'> = {
         userId,
         type,
         paperId: type === 1 ? paperId : undefined,
@@ -340,8 +297,7 @@ const exam: FastifyPluginAsync = async (app) => {
         questionScore,
         answerList: scoreSheet(sheet, answerList),
       }
-      records.push(record)
-      return ok(record.id)
+      return ok(await store.addRecord(record))
     },
   )
 
@@ -354,11 +310,8 @@ const exam: FastifyPluginAsync = async (app) => {
     async (request) => {
       const userId = userOf(request)
       const { pageNo, pageSize, type } = request.query
-      const mine = records
-        .filter((record) => record.userId === userId && (type === undefined || record.type === type))
-        .sort((a, b) => b.createTime - a.createTime || b.id - a.id)
-        .map(publicRecordRow)
-      return ok(paged(mine, pageNo, pageSize))
+      const { rows, total } = await store.recordPage(userId, type, pageWindow(pageNo, pageSize))
+      return ok({ list: rows.map(publicRecordRow), total })
     },
   )
 
@@ -367,7 +320,7 @@ const exam: FastifyPluginAsync = async (app) => {
     { preHandler: app.requireUser, schema: idQuerySchema },
     async (request) => {
       const userId = userOf(request)
-      const record = records.find((candidate) => candidate.id === request.query.id && candidate.userId === userId)
+      const record = await store.record(userId, request.query.id)
       if (!record) return fail(Code.notFound, '记录不存在')
       return ok({
         id: record.id,
@@ -388,11 +341,8 @@ const exam: FastifyPluginAsync = async (app) => {
       async (request) => {
         const userId = userOf(request)
         const { questionId, paperId } = request.query
-        const found = favorites[area].find(
-          (favorite) =>
-            favorite.userId === userId && favorite.questionId === questionId && (paperId === undefined || favorite.paperId === paperId),
-        )
-        return ok(found ? { id: found.id, questionId: found.questionId, paperId: found.paperId } : null)
+        const found = await store.favorite(area, userId, questionId, paperId)
+        return ok(found ?? null)
       },
     )
 
@@ -402,13 +352,7 @@ const exam: FastifyPluginAsync = async (app) => {
       async (request) => {
         const userId = userOf(request)
         const { questionId, paperId = 0 } = request.body
-        const existing = favorites[area].find(
-          (favorite) => favorite.userId === userId && favorite.questionId === questionId && favorite.paperId === paperId,
-        )
-        if (existing) return ok(existing.id)
-        const favorite: Favorite = { id: nextId++, userId, questionId, paperId }
-        favorites[area].push(favorite)
-        return ok(favorite.id)
+        return ok(await store.addFavorite(area, userId, questionId, paperId))
       },
     )
 
@@ -417,9 +361,7 @@ const exam: FastifyPluginAsync = async (app) => {
       { preHandler: app.requireUser, schema: idQuerySchema },
       async (request) => {
         const userId = userOf(request)
-        const at = favorites[area].findIndex((favorite) => favorite.id === request.query.id && favorite.userId === userId)
-        if (at < 0) return fail(Code.notFound, '收藏不存在')
-        favorites[area].splice(at, 1)
+        if (!(await store.removeFavorite(area, userId, request.query.id))) return fail(Code.notFound, '收藏不存在')
         return ok(true)
       },
     )
@@ -431,17 +373,15 @@ const exam: FastifyPluginAsync = async (app) => {
         const userId = userOf(request)
         const { questionId, paperId, userAnswer } = request.body
         const chosen = readIndexes(userAnswer)
-        const known = area === 'exam' ? questionsById.get(questionId) : undefined
-        const saved: SavedAnswer = {
+        // Workbook questions are scored from their own key too.
+        const known = area === 'exam' ? (questionsById.get(questionId) ?? exerciseQuestionsById.get(questionId)) : undefined
+        await store.saveAnswer(area, {
           userId,
           questionId,
           paperId,
           userAnswer: JSON.stringify(chosen),
           correct: known ? sameIndexes(chosen, readIndexes(known.answer)) : false,
-        }
-        savedAnswers[area] = savedAnswers[area].filter((entry) => !(entry.userId === userId && entry.questionId === questionId))
-        savedAnswers[area].push(saved)
-        if (area === 'exam') await recordExamSave(app.db, saved)
+        })
         return ok(true)
       },
     )
@@ -453,7 +393,7 @@ const exam: FastifyPluginAsync = async (app) => {
     async (request) => {
       const userId = userOf(request)
       const { questionId } = request.query
-      savedAnswers.exam = savedAnswers.exam.filter((entry) => !(entry.userId === userId && entry.questionId === questionId))
+      await store.removeAnswer('exam', userId, questionId)
       return ok(true)
     },
   )

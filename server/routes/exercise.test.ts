@@ -57,7 +57,7 @@ describe('workbook exercises', () => {
     const mine = await sheet(app, alice, exercisePaperIds.mixed)
     assert.deepEqual(verdicts(mine.data), { 700101: ['[0]', false], 700102: ['[1]', true], 700104: ['[3,0,1]', true] })
     assert.deepEqual(verdicts((await sheet(app, bob, exercisePaperIds.mixed)).data), {})
-    const rows = await app.db.query('select 1 from exam_question_saves where question_id = 700104')
+    const rows = await app.db.query("select 1 from question_answers where area = 'exam' and question_id = 700104")
     assert.equal(rows.length, 1)
   })
 

@@ -1,45 +1,13 @@
 // Workbook exercises: opening a paper (a counted view), its questions with the caller's saved
-// answers, and clearing the caller's saves of a paper. The saves are written by the exam area's
-// answer save ("exam-user-questions-answer/create"), which hands them to `recordExamSave`.
+// answers, and clearing the caller's saves of a paper. The saves are written, and scored from the
+// workbook's own key, by the exam area's answer save ("exam-user-questions-answer/create").
 import type { FastifyPluginAsync } from 'fastify'
-import type { Db } from '../db'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { idProperty, idQuerySchema, pageQueryProperties, type PageQuery } from '../lib/schemas'
 import { userIdOf } from '../lib/users'
-import { exercisePapers, exerciseQuestions, exerciseQuestionsById } from '../fixtures/exercise'
+import { exercisePapers, exerciseQuestions } from '../fixtures/exercise'
 import { createExerciseStore } from './exercise-store'
 import { absolutize } from './home'
-
-/** Option indexes from a list or its JSON text, repeats dropped; anything else reads as none. */
-function indexesOf(value: unknown): number[] {
-  let list: unknown = value
-  if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value)
-    } catch {
-      return []
-    }
-  }
-  return Array.isArray(list) ? [...new Set(list.filter((entry): entry is number => Number.isInteger(entry)))] : []
-}
-
-/**
- * Keeps one save of the exam area's answer save. A workbook question is scored here from its own
- * key, whatever the client said; other questions keep the exam area's verdict.
- */
-export async function recordExamSave(
-  db: Db,
-  save: { userId: string; questionId: number; paperId?: number; userAnswer: string; correct: boolean },
-): Promise<void> {
-  const known = exerciseQuestionsById.get(save.questionId)
-  let correct = save.correct
-  if (known) {
-    const chosen = indexesOf(save.userAnswer)
-    const key = indexesOf(known.answer)
-    correct = key.length > 0 && chosen.length === key.length && key.every((index) => chosen.includes(index))
-  }
-  await createExerciseStore(db).save({ ...save, paperId: known?.paperId ?? save.paperId, correct })
-}
 
 /** The workbook papers in the exam area's paper list, filtered by category and kind. */
 export function exercisePaperRows(categoryId: number | undefined, type: number | undefined) {

@@ -1,9 +1,10 @@
 // The music-sense trainer: answer choices, lessons, timed practices held here question by
 // question, their answers, results and the list of past practices. Practices, answers and
 // lesson stars belong to the token's user; scores are computed here, never taken from the app.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { Code, fail, ok, paged } from '../lib/envelope'
-import { pageQueryProperties, type PageQuery } from '../lib/schemas'
+import { pageQueryProperties, pageWindow, type PageQuery } from '../lib/schemas'
+import { signedIn } from '../lib/users'
 import { seedDictionaries } from '../fixtures/dict'
 import {
   isTrainingType,
@@ -14,37 +15,10 @@ import {
   seedToneRange,
   trainingTypes,
   type SeedCourse,
-  type SeedTone,
   type TrainingType,
 } from '../fixtures/music-sense'
 import { demoUsers } from '../fixtures/users'
-import type { StoredUser } from '../lib/users'
-
-/** 1 a lesson practice, 2 a smart practice. */
-type PracticeType = 1 | 2
-
-interface Question {
-  recordId: number
-  tone: SeedTone
-  answerId?: number
-  answered: boolean
-  correct: boolean
-}
-
-interface Practice {
-  id: number
-  userId: string
-  type: PracticeType
-  typeDictValue: TrainingType
-  courseId?: number
-  toneIds: number[]
-  quantity: number
-  intervalType: string
-  referSound: string
-  startedAt: number
-  questions: Question[]
-  finishedAt?: number
-}
+import { createMusicSenseStore, type Practice, type PracticeFields, type PracticeType, type Question } from './music-sense-store'
 
 const practiceTypeNames: Record<PracticeType, string> = { 1: '课程学习', 2: '智能练习' }
 
@@ -117,12 +91,6 @@ const recordPageSchema = {
   querystring: { type: 'object', properties: { ...pageQueryProperties, type: { type: 'integer' } } },
 } as const
 
-/** The token's user on a path behind `requireUser`, which has already answered 401 without one. */
-function signedIn(request: FastifyRequest): StoredUser {
-  if (!request.user) throw new Error('a signed-in path was reached without a user')
-  return request.user
-}
-
 function starsFor(percent: number): number {
   if (percent >= 90) return 3
   if (percent >= 70) return 2
@@ -138,19 +106,8 @@ function durationText(ms: number): string {
   return minutes > 0 ? `${minutes}分${String(seconds % 60).padStart(2, '0')}秒` : `${seconds}秒`
 }
 
-// A practice's questions follow a fixed pseudo-random order of its tones, so runs are repeatable.
-function pickTone(practice: Practice, at: number): SeedTone {
-  const tones = seedTones[practice.typeDictValue]
-  const index = (practice.id * 7 + at * 5 + Math.floor(at / practice.toneIds.length)) % practice.toneIds.length
-  const id = practice.toneIds[index]
-  return tones.find((tone) => tone.id === id) ?? (tones[0] as SeedTone)
-}
-
 const musicSense: FastifyPluginAsync = async (app) => {
-  let practices = new Map<number, Practice>()
-  let progress = new Map<string, Map<number, number>>()
-  let nextPracticeId = 1
-  let nextRecordId = 1
+  const store = createMusicSenseStore(app.db)
 
   function questionReply(practice: Practice, question: Question, withPracticeId: boolean) {
     const prompt = { soundFileUrl: practice.referSound }
@@ -162,21 +119,14 @@ const musicSense: FastifyPluginAsync = async (app) => {
     }
   }
 
-  function addQuestion(practice: Practice): Question {
-    const question: Question = {
-      recordId: nextRecordId++,
-      tone: pickTone(practice, practice.questions.length),
-      answered: false,
-      correct: false,
-    }
-    practice.questions.push(question)
-    return question
-  }
-
-  function createPractice(fields: Omit<Practice, 'id' | 'questions' | 'startedAt'>, startedAt = Date.now()): Practice {
-    const practice: Practice = { ...fields, id: nextPracticeId++, questions: [], startedAt }
-    practices.set(practice.id, practice)
-    return practice
+  /** A new practice with its first question asked. */
+  async function start(fields: Omit<Practice, 'id' | 'questions' | 'startedAt'>) {
+    return app.db.tx(async () => {
+      const practice = await store.create(fields)
+      const first = await store.nextQuestion(practice)
+      if (typeof first !== 'object') throw new Error('a new practice could not ask its first question')
+      return questionReply(practice, first, true)
+    })
   }
 
   function resultOf(practice: Practice) {
@@ -211,64 +161,47 @@ const musicSense: FastifyPluginAsync = async (app) => {
     }
   }
 
-  function finish(practice: Practice, at = Date.now()): void {
-    if (practice.finishedAt !== undefined) return
-    practice.finishedAt = at
-    if (practice.courseId === undefined) return
-    const stars = resultOf(practice).score.starNum
-    const mine = progress.get(practice.userId) ?? new Map<number, number>()
-    mine.set(practice.courseId, Math.max(stars, mine.get(practice.courseId) ?? 0))
-    progress.set(practice.userId, mine)
+  /** Ends the practice once; a lesson keeps its best stars. */
+  async function finish(practice: Practice): Promise<Practice> {
+    return app.db.tx(async () => {
+      const finishedAt = Date.now()
+      if (!(await store.finish(practice.id, finishedAt))) return practice
+      const ended = { ...practice, finishedAt }
+      if (ended.courseId !== undefined) await store.keepStars(ended.userId, ended.courseId, resultOf(ended).score.starNum)
+      return ended
+    })
   }
 
-  function seedPastPractices(now: number): void {
+  async function seedPastPractices(now: number): Promise<void> {
     // A long record list for the demo student, newest first when listed.
-    for (let at = 0; at < 24; at += 1) {
+    const done = Array.from({ length: 24 }, (_, at) => {
       const typeDictValue: TrainingType = (['id_perfect_pitch', 'id_interval', 'id_triad'] as const)[at % 3] ?? 'id_perfect_pitch'
       const course = at % 4 === 0 ? seedCourses.find((entry) => entry.typeDictValue === typeDictValue) : undefined
       const toneIds = course?.toneIds ?? seedTones[typeDictValue].slice(0, 3).map((tone) => tone.id)
       const startedAt = now - (at + 1) * 3_600_000
-      const practice = createPractice(
-        {
+      return {
+        fields: {
           userId: demoUsers.student,
           type: course ? 1 : 2,
           typeDictValue,
           ...(course ? { courseId: course.id } : {}),
-          toneIds,
+          toneIds: [...toneIds],
           quantity: 5,
           intervalType: '1',
           referSound: seedReferTones[0]?.sound ?? '',
-        },
+        } satisfies PracticeFields,
         startedAt,
-      )
-      for (let question = 0; question < 5; question += 1) {
-        const asked = addQuestion(practice)
-        asked.answered = true
-        asked.correct = (question + at) % 3 !== 0
+        finishedAt: startedAt + 40_000 + at * 1000,
+        correct: Array.from({ length: 5 }, (_, question) => (question + at) % 3 !== 0),
       }
-      practice.finishedAt = startedAt + 40_000 + at * 1000
-    }
+    })
+    await store.addDone(done)
   }
 
-  function reset(): void {
-    practices = new Map()
-    progress = new Map()
-    nextPracticeId = 1
-    nextRecordId = 1
-    for (const entry of seedProgress) {
-      const mine = progress.get(entry.userId) ?? new Map<number, number>()
-      mine.set(entry.courseId, entry.starNum)
-      progress.set(entry.userId, mine)
-    }
-    seedPastPractices(Date.now())
-  }
-  reset()
-  app.onReset(reset)
-
-  const ownPractice = (userId: string, id: number) => {
-    const practice = practices.get(id)
-    return practice && practice.userId === userId ? practice : undefined
-  }
+  app.onSeed(async () => {
+    for (const entry of seedProgress) await store.keepStars(entry.userId, entry.courseId, entry.starNum)
+    await seedPastPractices(Date.now())
+  })
 
   app.get<{ Querystring: PageQuery & { typeDictValue: string } }>(
     '/app-api/music/intell-tone-base/list',
@@ -298,11 +231,11 @@ const musicSense: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = signedIn(request)
       const { pageNo, pageSize, typeDictValue } = request.query
-      const mine = progress.get(user.id)
+      const mine = await store.starsOf(user.id)
       const rows = seedCourses
         .filter((course) => course.typeDictValue === typeDictValue)
         .map((course) => {
-          const stars = mine?.get(course.id)
+          const stars = mine.get(course.id)
           return { id: course.id, name: course.name, userId: stars === undefined ? '' : user.id, starNum: stars ?? 0 }
         })
       return ok(paged(rows, pageNo, pageSize).list)
@@ -342,11 +275,11 @@ const musicSense: FastifyPluginAsync = async (app) => {
     '/app-api/music/intell-practice/practiceAgain',
     { schema: practiceAgainSchema, preHandler: app.requireUser },
     async (request) => {
-      const user = signedIn(request)
-      const mine = progress.get(user.id)
-      for (const course of seedCourses) {
-        if (course.typeDictValue === request.query.intellDictValue) mine?.delete(course.id)
-      }
+      const courses = seedCourses.filter((course) => course.typeDictValue === request.query.intellDictValue)
+      await store.clearStars(
+        signedIn(request).id,
+        courses.map((course) => course.id),
+      )
       return ok(true)
     },
   )
@@ -367,16 +300,17 @@ const musicSense: FastifyPluginAsync = async (app) => {
         return reply.code(400).send(fail(Code.badRequest, '作答时间不存在'))
       }
       const refer = seedReferTones.find((entry) => String(entry.id) === String(body.referPitchld ?? '')) ?? seedReferTones[0]
-      const practice = createPractice({
-        userId: user.id,
-        type: 2,
-        typeDictValue: body.typeDictValue,
-        toneIds,
-        quantity,
-        intervalType: body.intervalType === '2' ? '2' : '1',
-        referSound: refer?.sound ?? '',
-      })
-      return ok(questionReply(practice, addQuestion(practice), true))
+      return ok(
+        await start({
+          userId: user.id,
+          type: 2,
+          typeDictValue: body.typeDictValue,
+          toneIds,
+          quantity,
+          intervalType: body.intervalType === '2' ? '2' : '1',
+          referSound: refer?.sound ?? '',
+        }),
+      )
     },
   )
 
@@ -387,17 +321,18 @@ const musicSense: FastifyPluginAsync = async (app) => {
       const user = signedIn(request)
       const course = seedCourses.find((entry) => entry.id === request.query.courseId)
       if (!course) return fail(Code.notFound, '课程不存在')
-      const practice = createPractice({
-        userId: user.id,
-        type: 1,
-        typeDictValue: course.typeDictValue,
-        courseId: course.id,
-        toneIds: [...course.toneIds],
-        quantity: courseRecord(course).quantity,
-        intervalType: '1',
-        referSound: seedReferTones[0]?.sound ?? '',
-      })
-      return ok(questionReply(practice, addQuestion(practice), true))
+      return ok(
+        await start({
+          userId: user.id,
+          type: 1,
+          typeDictValue: course.typeDictValue,
+          courseId: course.id,
+          toneIds: [...course.toneIds],
+          quantity: courseRecord(course).quantity,
+          intervalType: '1',
+          referSound: seedReferTones[0]?.sound ?? '',
+        }),
+      )
     },
   )
 
@@ -406,11 +341,12 @@ const musicSense: FastifyPluginAsync = async (app) => {
     { schema: practiceIdSchema, preHandler: app.requireUser },
     async (request) => {
       const user = signedIn(request)
-      const practice = ownPractice(user.id, request.query.practiceId)
-      if (!practice) return fail(Code.notFound, '练习不存在')
-      if (practice.finishedAt !== undefined) return fail(Code.conflict, '练习已结束')
-      if (practice.questions.length >= practice.quantity) return fail(Code.conflict, '题目已全部完成')
-      return ok(questionReply(practice, addQuestion(practice), false))
+      const practice = await store.practice(user.id, request.query.practiceId)
+      const next = practice && (await store.nextQuestion(practice))
+      if (!practice || !next) return fail(Code.notFound, '练习不存在')
+      if (next === 'finished') return fail(Code.conflict, '练习已结束')
+      if (next === 'full') return fail(Code.conflict, '题目已全部完成')
+      return ok(questionReply(practice, next, false))
     },
   )
 
@@ -420,22 +356,12 @@ const musicSense: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = signedIn(request)
       const { recordId, answerId } = request.query
-      let found: { practice: Practice; question: Question } | undefined
-      for (const practice of practices.values()) {
-        if (practice.userId !== user.id) continue
-        const question = practice.questions.find((entry) => entry.recordId === recordId)
-        if (question) found = { practice, question }
-      }
-      if (!found) return fail(Code.notFound, '题目不存在')
-      const { practice, question } = found
-      if (practice.finishedAt !== undefined) return fail(Code.conflict, '练习已结束')
-      if (question.answered) return fail(Code.conflict, '该题已作答')
       // No answer id is a question left to time out.
-      const chosen = typeof answerId === 'number' ? answerId : undefined
-      question.answered = true
-      if (chosen !== undefined) question.answerId = chosen
-      question.correct = chosen === question.tone.id
-      return ok({ isCorrect: question.correct ? 1 : 0 })
+      const answered = await store.answer(user.id, recordId, typeof answerId === 'number' ? answerId : undefined)
+      if (answered === 'missing') return fail(Code.notFound, '题目不存在')
+      if (answered === 'finished') return fail(Code.conflict, '练习已结束')
+      if (answered === 'answered') return fail(Code.conflict, '该题已作答')
+      return ok({ isCorrect: answered.correct ? 1 : 0 })
     },
   )
 
@@ -444,10 +370,9 @@ const musicSense: FastifyPluginAsync = async (app) => {
     { schema: practiceIdSchema, preHandler: app.requireUser },
     async (request) => {
       const user = signedIn(request)
-      const practice = ownPractice(user.id, request.query.practiceId)
+      const practice = await store.practice(user.id, request.query.practiceId)
       if (!practice) return fail(Code.notFound, '练习不存在')
-      finish(practice)
-      const { percent: _percent, ...result } = resultOf(practice)
+      const { percent: _percent, ...result } = resultOf(await finish(practice))
       return ok(result)
     },
   )
@@ -458,18 +383,16 @@ const musicSense: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = signedIn(request)
       const { pageNo, pageSize } = request.query
-      const rows = [...practices.values()]
-        .filter((practice) => practice.userId === user.id && practice.finishedAt !== undefined)
-        .sort((a, b) => b.startedAt - a.startedAt || b.id - a.id)
-        .map((practice) => ({
-          id: practice.id,
-          createTime: practice.startedAt,
-          typeDictLabel: trainingTypes[practice.typeDictValue].label,
-          typeName: practiceTypeNames[practice.type],
-          courseName: seedCourses.find((course) => course.id === practice.courseId)?.name ?? '',
-          accuracy: resultOf(practice).percent,
-        }))
-      return ok(paged(rows, pageNo, pageSize))
+      const { rows, total } = await store.finishedPage(user.id, pageWindow(pageNo, pageSize))
+      const list = rows.map((practice) => ({
+        id: practice.id,
+        createTime: practice.startedAt,
+        typeDictLabel: trainingTypes[practice.typeDictValue].label,
+        typeName: practiceTypeNames[practice.type],
+        courseName: seedCourses.find((course) => course.id === practice.courseId)?.name ?? '',
+        accuracy: practice.quantity > 0 ? Math.round((practice.correctCount / practice.quantity) * 100) : 0,
+      }))
+      return ok({ list, total })
     },
   )
 }

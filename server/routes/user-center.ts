@@ -3,40 +3,14 @@ import { readFileSync } from 'node:fs'
 import type { FastifyPluginAsync } from 'fastify'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { FILES_PREFIX } from '../lib/files'
-import { idQuerySchema, pageQueryProperties, type PageQuery } from '../lib/schemas'
+import { idQuerySchema, pageQueryProperties, pageWindow, type PageQuery } from '../lib/schemas'
 import { sniff } from '../lib/sniff'
-import {
-  contactSeed,
-  CUSTOMER_SERVICE_PICTURE_ID,
-  invoiceHeadSeed,
-  type Contact,
-  type InvoiceHeadRecord,
-} from '../fixtures/user-center'
+import { userIdOf } from '../lib/users'
+import { contactSeed, CUSTOMER_SERVICE_PICTURE_ID, type InvoiceHeadRecord } from '../fixtures/user-center'
+import { createUserCenterStore, type CertificationFields, type HeadFields } from './user-center-store'
 
 const FEEDBACK_LIMIT = 300
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-
-interface FeedbackRecord {
-  userId: string
-  content: string
-  createTime: number
-}
-
-interface CertificationRecord {
-  id: number
-  userId: string
-  name: string
-  mobile: string
-  college: string
-  title: string
-  brief: string
-  idCardFront: string
-  idCardBack: string
-  photo: string
-  /** 0 waiting for review. */
-  status: 0
-  createTime: number
-}
 
 type HeadBody = Partial<Omit<InvoiceHeadRecord, 'createTime'>>
 
@@ -96,7 +70,7 @@ function headProblem(body: HeadBody): string | undefined {
   return undefined
 }
 
-function headFields(body: HeadBody): Omit<InvoiceHeadRecord, 'id' | 'createTime'> {
+function headFields(body: HeadBody): HeadFields {
   return {
     head: body.head?.trim() ?? '',
     ...(body.headType === 1 || body.headType === 2 ? { headType: body.headType } : {}),
@@ -114,46 +88,18 @@ const userCenter: FastifyPluginAsync = async (app) => {
   const pictureType = sniff(picture)
   if (!pictureType) throw new Error('the customer-service picture is not a picture')
 
-  let contacts: Contact[] = []
-  let heads = new Map<string, InvoiceHeadRecord[]>()
-  let feedback: FeedbackRecord[] = []
-  let certifications: CertificationRecord[] = []
-  let nextId = 10000
-
-  function seed() {
-    contacts = contactSeed.map((contact) => ({ ...contact }))
-    heads = invoiceHeadSeed()
-    feedback = []
-    certifications = []
-    nextId = 10000
-  }
-  seed()
-  app.onReset(seed)
+  const store = createUserCenterStore(app.db)
   app.onSeed(async () => {
     await app.files.save(picture, pictureType, CUSTOMER_SERVICE_PICTURE_ID)
+    await store.seed()
   })
-
-  const headsOf = (userId: string): InvoiceHeadRecord[] => {
-    let list = heads.get(userId)
-    if (!list) {
-      list = []
-      heads.set(userId, list)
-    }
-    return list
-  }
 
   /** A picture of a certification must be one the service stored itself (or none). */
   const isStoredPicture = async (reference: string) =>
     reference === '' || (reference.startsWith(FILES_PREFIX) && (await app.files.byName(reference.slice(FILES_PREFIX.length))) !== undefined)
 
-  /** Only one default head per user: setting one clears the others. */
-  function keepOneDefault(list: InvoiceHeadRecord[], chosen: InvoiceHeadRecord) {
-    if (chosen.isDefaultHead !== 1) return
-    for (const other of list) if (other !== chosen) other.isDefaultHead = 0
-  }
-
   app.get<{ Querystring: PageQuery }>('/app-api/music/customer-service/page', { schema: pageSchema }, async (request) =>
-    ok(paged(contacts, request.query.pageNo, request.query.pageSize)),
+    ok(paged(contactSeed, request.query.pageNo, request.query.pageSize)),
   )
 
   app.post<{ Body: { content: string } }>(
@@ -162,7 +108,7 @@ const userCenter: FastifyPluginAsync = async (app) => {
     async (request) => {
       const content = request.body.content.trim()
       if (!content) return fail(Code.badRequest, '请填写反馈内容')
-      feedback.push({ userId: request.user!.id, content, createTime: Date.now() })
+      await store.addFeedback(userIdOf(request), content)
       return ok(true)
     },
   )
@@ -171,8 +117,7 @@ const userCenter: FastifyPluginAsync = async (app) => {
     '/app-api/music/invoice-head/page',
     { preHandler: app.requireUser, schema: pageSchema },
     async (request) => {
-      const newestFirst = [...headsOf(request.user!.id)].sort((a, b) => b.createTime - a.createTime)
-      return ok(paged(newestFirst, request.query.pageNo, request.query.pageSize))
+      return ok(await store.headPage(userIdOf(request), pageWindow(request.query.pageNo, request.query.pageSize)))
     },
   )
 
@@ -180,7 +125,7 @@ const userCenter: FastifyPluginAsync = async (app) => {
     '/app-api/music/invoice-head/get',
     { preHandler: app.requireUser, schema: idQuerySchema },
     async (request) => {
-      const found = headsOf(request.user!.id).find((head) => head.id === request.query.id)
+      const found = await store.head(userIdOf(request), request.query.id)
       return found ? ok(found) : fail(Code.notFound, '发票抬头不存在')
     },
   )
@@ -191,11 +136,7 @@ const userCenter: FastifyPluginAsync = async (app) => {
     async (request) => {
       const problem = headProblem(request.body)
       if (problem) return fail(Code.badRequest, problem)
-      const list = headsOf(request.user!.id)
-      const created: InvoiceHeadRecord = { id: nextId++, ...headFields(request.body), createTime: Date.now() }
-      list.push(created)
-      keepOneDefault(list, created)
-      return ok(created.id)
+      return ok(await store.addHead(userIdOf(request), headFields(request.body)))
     },
   )
 
@@ -203,15 +144,12 @@ const userCenter: FastifyPluginAsync = async (app) => {
     '/app-api/music/invoice-head/update',
     { preHandler: app.requireUser, schema: headUpdateSchema },
     async (request) => {
-      const list = headsOf(request.user!.id)
-      const index = list.findIndex((head) => head.id === request.body.id)
-      const current = list[index]
-      if (!current) return fail(Code.notFound, '发票抬头不存在')
+      const userId = userIdOf(request)
+      const id = request.body.id ?? 0
+      if (!(await store.head(userId, id))) return fail(Code.notFound, '发票抬头不存在')
       const problem = headProblem(request.body)
       if (problem) return fail(Code.badRequest, problem)
-      const updated: InvoiceHeadRecord = { id: current.id, ...headFields(request.body), createTime: current.createTime }
-      list[index] = updated
-      keepOneDefault(list, updated)
+      if (!(await store.updateHead(userId, id, headFields(request.body)))) return fail(Code.notFound, '发票抬头不存在')
       return ok(true)
     },
   )
@@ -220,15 +158,12 @@ const userCenter: FastifyPluginAsync = async (app) => {
     '/app-api/music/invoice-head/delete',
     { preHandler: app.requireUser, schema: idQuerySchema },
     async (request) => {
-      const list = headsOf(request.user!.id)
-      const index = list.findIndex((head) => head.id === request.query.id)
-      if (index < 0) return fail(Code.notFound, '发票抬头不存在')
-      list.splice(index, 1)
+      if (!(await store.removeHead(userIdOf(request), request.query.id))) return fail(Code.notFound, '发票抬头不存在')
       return ok(true)
     },
   )
 
-  app.post<{ Body: Omit<CertificationRecord, 'id' | 'userId' | 'status' | 'createTime'> }>(
+  app.post<{ Body: Partial<CertificationFields> & Pick<CertificationFields, 'name' | 'mobile'> }>(
     '/app-api/music/teacher-certification/create',
     { preHandler: app.requireUser, schema: certificationSchema },
     async (request) => {
@@ -237,10 +172,7 @@ const userCenter: FastifyPluginAsync = async (app) => {
       if (!name.trim()) return fail(Code.badRequest, '请填写真实姓名')
       if (!/^1\d{10}$/.test(mobile.trim())) return fail(Code.badRequest, '请填写正确的手机号')
       if (!(await Promise.all([idCardFront, idCardBack, photo].map(isStoredPicture))).every(Boolean)) return fail(Code.badRequest, '图片无效，请重新上传')
-      const userId = request.user!.id
-      const record: CertificationRecord = {
-        id: nextId++,
-        userId,
+      const id = await store.requestCertification(userIdOf(request), {
         name: name.trim(),
         mobile: mobile.trim(),
         college,
@@ -249,12 +181,8 @@ const userCenter: FastifyPluginAsync = async (app) => {
         idCardFront,
         idCardBack,
         photo,
-        status: 0,
-        createTime: Date.now(),
-      }
-      // A new application replaces the user's earlier one that still waits for review.
-      certifications = [...certifications.filter((earlier) => earlier.userId !== userId), record]
-      return ok(record.id)
+      })
+      return ok(id)
     },
   )
 }
