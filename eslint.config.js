@@ -1,5 +1,6 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import { layerRules } from './eslint.layers.js'
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'dist-test/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'server/.data/**'] },
@@ -17,4 +18,5 @@ export default defineConfigWithVueTs(
     files: ['server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'bench/**/*.{js,mjs,ts}', 'tests/e2e/**/*.ts'],
     rules: { 'no-console': 'off' },
   },
+  ...layerRules,
 )

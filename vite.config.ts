@@ -23,7 +23,11 @@ function dropLibraryIconFont(): Plugin {
 export default defineConfig({
   plugins: [vue(), dropLibraryIconFont(), preloadEntryPage('/src/pages/index/index.vue'), precompress()],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Code the app and the stand-in share.
+      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
+    },
   },
   build: {
     target: 'es2022',

@@ -1,11 +1,26 @@
 // An answer sheet's current question, moves between questions and the dialog it opens.
 import { computed, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import type { AnswerGridCell } from '@/components/s-answer-grid.vue'
 import { onBackPress } from '@/platform/page-context'
 import { lockOrientation, setFullScreen } from '@/platform/screen'
 import { toast } from '@/platform/ui'
 import { clearAnswerMarks, type ChoiceQuestion } from '@/utils/choice'
-import type { QuestionDialogApi } from '@/components/question-dialog/dialog-api'
+
+/** What a page holds of a question dialog. */
+export interface QuestionDialogApi {
+  open: (title: string) => void
+  /** The dialog is shown. */
+  readonly show: boolean
+  handleClose: () => void
+}
+
+/** One numbered cell of an answer sheet. */
+export interface AnswerGridCell {
+  /** The accessible name, e.g. "第3题，已作答". */
+  name: string
+  colour: string
+  /** Exposed as data-state for styling and tests. */
+  state?: string
+}
 
 export interface AnswerSheetOptions<Q extends ChoiceQuestion> {
   questions: Ref<Q[]>

@@ -1,7 +1,9 @@
 // Route path → lazily loaded page component. Every "src/pages/<area>/<page>.vue" is the route
-// "pages/<area>/<page>"; in the test build every "src/test-harness/<name>.vue" is also the route
+// "pages/<area>/<page>" of the page table (a file there that names no route is no page, and a unit
+// test fails on it); in the test build every "src/test-harness/<name>.vue" is also the route
 // "pages/harness/<name>".
 import type { Component } from 'vue'
+import { findRoute } from '@/config/pages'
 
 export type PageLoader = () => Promise<Component>
 
@@ -13,7 +15,7 @@ const harnessModules: Record<string, ModuleLoader> =
 
 function routeOf(file: string): string | undefined {
   const page = /^\.\/(.+)\.vue$/.exec(file)
-  if (page?.[1]) return `pages/${page[1]}`
+  if (page?.[1]) return findRoute(`pages/${page[1]}`) ? `pages/${page[1]}` : undefined
   const harness = /^\.\.\/test-harness\/([^/]+)\.vue$/.exec(file)
   if (harness?.[1]) return `pages/harness/${harness[1]}`
   return undefined

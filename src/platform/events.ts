@@ -7,3 +7,15 @@ export type AppEvents = {
 }
 
 export const appEvents = mitt<AppEvents>()
+
+declare global {
+  interface Window {
+    /** Test build only: sends an app-wide event as a login page would. */
+    __sonavikEmit?: (name: keyof AppEvents) => void
+  }
+}
+
+/** Test build only (its harness page calls it): lets the browser tests send an app event. */
+export function exposeAppEventsToTests(): void {
+  globalThis.window.__sonavikEmit = (name) => appEvents.emit(name)
+}

@@ -31,3 +31,23 @@ export function currentWindowSize(): FrameSize {
 
 /** Kept up to date by the app frame; read by device info. */
 export const frameSize: ShallowRef<FrameSize> = shallowRef(frameFor(currentWindowSize()))
+
+/**
+ * Follows the window for the app frame: `onResize` on every size change, and the screen module told
+ * when the browser leaves full screen by itself. Returns the function that stops following.
+ */
+export function followWindow(onResize: () => void, onFullscreenChange: () => void): () => void {
+  const view = globalThis.window
+  if (!view) return () => undefined
+  view.addEventListener('resize', onResize)
+  view.document.addEventListener('fullscreenchange', onFullscreenChange)
+  return () => {
+    view.removeEventListener('resize', onResize)
+    view.document.removeEventListener('fullscreenchange', onFullscreenChange)
+  }
+}
+
+/** Takes away the launch screen that index.html shows until the first page is ready. */
+export function closeLaunchScreen(): void {
+  globalThis.document?.getElementById('launch-screen')?.remove()
+}

@@ -9,7 +9,7 @@ import {
   findChildrenByCode,
   type AreaLists,
   type ColPickerNode,
-} from '@/utils/area'
+} from '@shared/area'
 
 const lists: AreaLists = {
   province_list: { '110000': '北京市', '410000': '河南省', '810000': '香港特别行政区' },

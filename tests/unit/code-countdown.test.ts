@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, type EffectScope } from 'vue'
-import { useCodeCountdown } from '@/pages/login/use-code-countdown'
+import { useCodeCountdown } from '@/composables/useCodeCountdown'
 import { toast } from '@/platform/ui'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))

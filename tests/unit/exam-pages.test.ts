@@ -14,7 +14,7 @@ import { mountInPage } from './support/page'
 vi.mock('@/layouts/default.vue', () => ({
   default: defineComponent((_, { slots }) => () => h('div', slots.default?.())),
 }))
-vi.mock('@/composables/signed-in', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/service/session', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
 vi.mock('@/platform/screen', () => ({ lockOrientation: vi.fn(), setFullScreen: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({

@@ -13,7 +13,7 @@ import { useUserStore } from '@/stores/user'
 import { mountInPage } from './support/page'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ switchTab: vi.fn(async () => undefined), goBack: vi.fn(), openPage: vi.fn() }))
+vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(({ switchTab: vi.fn(async () => undefined), goBack: vi.fn(), openPage: vi.fn() })))
 vi.mock('@/service/api/user', () => ({ getUserInfo: vi.fn(), changeUserInfo: vi.fn(), getUserProfile: vi.fn(), login: vi.fn() }))
 vi.mock('@/composables/device-login', () => ({ useDeviceLogin: vi.fn() }))
 

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { usePaymentProviders } from '@/platform/payment'
 import type { MemberType } from '@/service/api/member'
-import type { OrderRow } from '@/pages/order/order-rows'
+import type { OrderRow } from '@/composables/order-rows'
 import type { ApiResponse } from '@/service/types'
 import { useStorageBackend } from '@/platform/storage'
 import { StorageKey } from '@/config/storage-keys'
@@ -16,7 +16,7 @@ vi.mock('@/service/api/pay', () => ({
   applePay: vi.fn(),
 }))
 vi.mock('@/service/api/user', () => ({ getUserInfo: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ replacePage: vi.fn(), relaunch: vi.fn() }))
+vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(({ replacePage: vi.fn(), relaunch: vi.fn() })))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), hideToast: vi.fn() }))
 vi.mock('vant/es/button/style', () => ({}))
 vi.mock('vant/es/image/style', () => ({}))
@@ -25,7 +25,7 @@ const api = await import('@/service/api/pay')
 const user = await import('@/service/api/user')
 const navigation = await import('@/platform/navigation')
 const ui = await import('@/platform/ui')
-const rows = await import('@/pages/order/order-rows')
+const rows = await import('@/composables/order-rows')
 const { useOrderPayment } = await import('@/pages/order/order-payment')
 const OrderCard = (await import('@/components/order-card.vue')).default
 

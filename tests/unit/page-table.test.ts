@@ -170,6 +170,13 @@ describe('the page files', () => {
     expect(wrong).toEqual([])
   })
 
+  it('are routes of the page table and nothing else', () => {
+    const files = Object.keys(import.meta.glob('@/pages/**/*.vue'))
+    const stray = files.map((file) => file.replace(/^.*\/src\/(pages\/.+)\.vue$/, '$1')).filter((path) => !findRoute(path))
+    expect(files.length).toBeGreaterThan(0)
+    expect(stray).toEqual([])
+  })
+
   it('list no pending path that is not a route', () => {
     expect(pendingPages.filter((path) => !findRoute(path))).toEqual([])
   })

@@ -10,7 +10,7 @@ import { getUserProfile } from '@/service/api/user'
 import { useUserStore } from '@/stores/user'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ openPage: vi.fn(async () => undefined), switchTab: vi.fn(async () => undefined) }))
+vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(({ openPage: vi.fn(async () => undefined), switchTab: vi.fn(async () => undefined) })))
 vi.mock('@/service/api/user', () => ({ getUserProfile: vi.fn() }))
 
 const complete = { id: '7', mobile: '13800138000', type: 3, provinceId: 110000, cityId: 110100, regionId: 110102 }

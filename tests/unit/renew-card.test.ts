@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
-import RenewCard from '@/pages/user/component/renew-card.vue'
+import RenewCard from '@/components/user/renew-card.vue'
 
 describe('the member-type card', () => {
   test('a discounted type shows its price, the struck list price and the saving with two decimals', () => {

@@ -1,12 +1,8 @@
 // What a page holds of a question dialog, and how a variant hands the base's members on.
 import { computed, type Ref } from 'vue'
+import type { QuestionDialogApi } from '@/composables/useAnswerSheet'
 
-export interface QuestionDialogApi {
-  open: (title: string) => void
-  /** The dialog is shown. */
-  readonly show: boolean
-  handleClose: () => void
-}
+export type { QuestionDialogApi }
 
 export function forwardDialogApi(base: Ref<QuestionDialogApi | null | undefined>) {
   return {

@@ -1,4 +1,6 @@
 // Input rules of the login pages and the order in which each page tests them.
+import { isPhoneNumber } from '@/utils/phone'
+
 export type LoginPageName = 'account' | 'verification' | 'register' | 'forgotten' | 'wechat'
 
 export interface LoginForm {
@@ -13,10 +15,7 @@ export interface LoginForm {
 
 type Check = readonly [failed: (form: LoginForm) => boolean, message: string]
 
-/** The digit 1 and ten more ASCII digits, nothing around them. */
-export function isPhoneNumber(text: string): boolean {
-  return /^1[0-9]{10}$/.test(text)
-}
+export { isPhoneNumber }
 
 /** 6 to 12 characters, none of them a line break. */
 export function isNewPassword(text: string): boolean {

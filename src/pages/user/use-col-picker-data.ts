@@ -1,4 +1,4 @@
-import { buildColPickerTree, findChildrenByCode, type ColPickerNode } from '@/utils/area'
+import { buildColPickerTree, findChildrenByCode, type ColPickerNode } from '@shared/area'
 
 let tree: ColPickerNode[] | undefined
 

@@ -3,6 +3,7 @@ import type { AnswerSubmission, ChoiceQuestion } from '@/utils/choice'
 import { apiUrl } from '../base'
 import { httpRequest } from '../request'
 import type { PageParams, PageResult } from '../types'
+import type { RandomSystem } from '@/utils/random-test'
 
 /** Fixed categories of the paper list's two tabs. */
 export const ExamCategory = { simulation: 63, premium: 64 } as const
@@ -119,29 +120,8 @@ export const deleteExamUserQuestionsAnswer = (key: WrongAnswerKey) =>
     params: { questionId: key.questionId, recordId: key.recordId },
   })
 
-/** A theory section a random test can draw from. */
-export interface RandomSection {
-  id: number
-  name: string
-  parentId: number
-  depth: number
-}
-
-export const RANDOM_SECTIONS: readonly RandomSection[] = [
-  { id: 61, name: '民族调与大小调', parentId: 3, depth: 3 },
-  { id: 60, name: '音程与和弦', parentId: 3, depth: 3 },
-  { id: 59, name: '常用乐谱符号', parentId: 3, depth: 3 },
-  { id: 5, name: '音长与节奏', parentId: 3, depth: 3 },
-  { id: 4, name: '音与音高', parentId: 3, depth: 3 },
-]
-
-/** 1: 25 questions of 4 points; 2: 50 questions of 2 points. */
-export type RandomSystem = 1 | 2
-
-export const RANDOM_SYSTEMS: readonly { value: RandomSystem; label: string; subLabel: string }[] = [
-  { value: 1, label: '25题制', subLabel: '每小题4分, 共100分' },
-  { value: 2, label: '50题制', subLabel: '每小题2分, 共100分' },
-]
+// The sections and systems of a random test are set-up rules; they live with those rules.
+export { RANDOM_SECTIONS, RANDOM_SYSTEMS, type RandomSection, type RandomSystem } from '@/utils/random-test'
 
 export interface RandomQuestionQuery {
   /** Chosen section ids, sent as repeated keys. */

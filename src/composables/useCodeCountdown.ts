@@ -1,7 +1,7 @@
 import { computed, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
 import { usePageTimers, type CancelTimer } from '@/composables/usePageTimers'
 import { toast, type ToastKind } from '@/platform/ui'
-import { isPhoneNumber } from './checks'
+import { isPhoneNumber } from '@/utils/phone'
 
 export interface CodeCountdownOptions {
   mobile: MaybeRefOrGetter<string>
