@@ -13,7 +13,7 @@ vi.mock('@/layouts/default.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
 })
-vi.mock('@/composables/signed-in', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/service/session', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/screen', () => ({ lockOrientation: vi.fn(), setFullScreen: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)

@@ -5,6 +5,7 @@ import { onPageHide, onPageShow } from '@/platform/page-context'
 import { toast } from '@/platform/ui'
 import type { ChoiceQuestion } from '@/utils/choice'
 import { isOwnOrWebAddress } from '@/utils/media-address'
+import type { SwipeDirection } from '@/components/theory/card-deck.vue'
 
 export const HINT_MS = 5000
 export const LAST_CARD_TEXT = '已到最后一张'
@@ -22,8 +23,6 @@ export function handoutsOf(questions: readonly ChoiceQuestion[] | undefined): st
   }
   return Array.isArray(list) ? list.filter(isOwnOrWebAddress).map((address) => address.trim()) : []
 }
-
-export type SwipeDirection = 'next' | 'prev'
 
 export function useHandoutDeck(cards: Ref<readonly string[]>) {
   const active = shallowRef(0)
