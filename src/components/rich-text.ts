@@ -35,7 +35,8 @@ const UNSAFE_VALUE = /url\(|var\(|expression|image|!/i
 
 const WEB_ADDRESS = /^https?:\/\//i
 /** Pictures: web addresses, the service's own paths, inline pictures. */
-const PICTURE_ADDRESS = /^(?:https?:\/\/|\/(?!\/)|data:image\/(?:png|jpe?g|gif|webp);)/i
+// An SVG shown as a picture runs no script, so data pictures of every common kind may stay.
+const PICTURE_ADDRESS = /^(?:https?:\/\/|\/(?!\/)|data:image\/(?:png|jpe?g|gif|webp|svg\+xml)[;,])/i
 
 export function keepStyle(style: string): string {
   const kept: string[] = []
