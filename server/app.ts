@@ -30,6 +30,7 @@ import vocal from './routes/vocal'
 import goodsRoutes from './routes/goods'
 import news from './routes/news'
 import traincamp from './routes/traincamp'
+import dictation from './routes/dictation'
 import video from './routes/video'
 import theoryMedia from './routes/theory-media'
 import exercise from './routes/exercise'
@@ -80,6 +81,7 @@ const areas: FastifyPluginAsync[] = [
   goodsRoutes,
   news,
   traincamp,
+  dictation,
   video,
   theoryMedia,
   exercise,
@@ -114,7 +116,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       throw error
     }
   }
-  const db: Db = database
+  const store: Database = database
+  const db: Db = store
   app.decorate('db', db)
 
   const seeds: Array<(db: Db) => Promise<void>> = []
@@ -128,7 +131,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const seedAll = (tx: Db) => seeds.reduce((done, seed) => done.then(() => seed(tx)), Promise.resolve())
   app.decorate('resetAll', async () => {
     await db.tx(async (tx) => {
-      await truncateAll(tx)
+      await truncateAll(store)
       await seedAll(tx)
     })
     for (const fn of resets) await fn()

@@ -99,4 +99,17 @@ describe('workbook exercises', () => {
     assert.equal(second.data.viewCount, first.data.viewCount + 1)
     assert.equal((await envelopeOf(app, { method: 'GET', url: '/app-api/music/exam-paper/get?id=1' })).code, 404)
   })
+
+  test('each workbook chapter has answer recordings, the single tones among them', async (t) => {
+    const app = await useApp(t)
+    for (const chapter of [61, 60, 59, 5, 4]) {
+      const reply = await envelopeOf<{ list: Array<{ dictTypeValue: string; soundUrl: string | null }> }>(app, {
+        method: 'GET',
+        url: `/app-api/music/teach-dictation-answer/page?pageNo=1&pageSize=100&dictationId=${chapter}`,
+        headers: withToken(await deviceToken(app)),
+      })
+      assert.ok(reply.data.list.some((answer) => answer.dictTypeValue === 'single_tone'), String(chapter))
+      assert.ok(reply.data.list.every((answer) => answer.soundUrl), String(chapter))
+    }
+  })
 })

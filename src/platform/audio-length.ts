@@ -4,7 +4,7 @@
 import { createAudioPlayer, type AudioPlayer } from './audio'
 
 /** Players measuring at the same time. */
-export const MEASURING_AT_ONCE = 4
+export const MEASURING_AT_ONCE = 8
 /** A source that neither loads nor fails within this time gives up its place. */
 export const MEASURE_LIMIT_MS = 15000
 
@@ -33,6 +33,7 @@ function start(job: Job): void {
   job.player = player
   player.on('canPlay', () => finish(job, player.duration))
   player.on('error', () => finish(job, undefined))
+  // eslint-disable-next-line no-restricted-globals -- the app-wide measuring queue outlives any one page
   job.timer = setTimeout(() => finish(job, undefined), MEASURE_LIMIT_MS)
 }
 

@@ -17,6 +17,7 @@ import {
   type DictationStudyDepotItem,
 } from '@/service/api/dictation'
 import { openPage } from '@/platform/navigation'
+import { hideLoading } from '@/platform/ui'
 import { fakePlayers, resetFakePlayers } from './support/fake-audio-player'
 import { deferred } from './support/fakes'
 import { mountInPage } from './support/page'
@@ -128,6 +129,18 @@ describe('the depot grid and its dialog', () => {
     expect(titles(wrapper)).toEqual([])
   })
 
+  it('hides its loading mask even when the dialog is closed before the set has loaded', async () => {
+    const { wrapper, page } = await openDepotPage()
+    const slow = deferred<ReturnType<typeof ok<{ list: DictationStudyDepotItem[]; total: number }>>>()
+    vi.mocked(getDictationStudyDepotListPage).mockReturnValueOnce(slow.promise)
+    vi.mocked(hideLoading).mockClear()
+    await cellsOf(wrapper)[1]?.trigger('click')
+    expect(page.pressBack()).toBe(true)
+    slow.resolve(ok({ list: recordings('late'), total: 2 }))
+    await flushPromises()
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+  })
+
   it('plays nothing when the dialog is closed within 300 ms of a card’s play', async () => {
     const { wrapper } = await openDepotPage()
     vi.useFakeTimers()
@@ -193,7 +206,7 @@ describe('the depot grid and its dialog', () => {
   it('clears the marks of the study and reloads the grid', async () => {
     const { wrapper } = await openDepotPage()
     vi.mocked(getDictationStudyDepotPage).mockResolvedValue(ok({ list: sets().map((set) => ({ ...set, browseFlag: false })), total: 2 }))
-    await wrapper.get('.s-title-bar__action').trigger('click')
+    await wrapper.get('.s-top-bar__action').trigger('click')
     await flushPromises()
     expect(clearDictationStudyDepotBrowse).toHaveBeenCalledWith(1)
     expect(cellsOf(wrapper).map((cell) => cell.attributes('aria-label'))).toEqual(['第1套', '第2套'])
