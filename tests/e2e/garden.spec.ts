@@ -91,14 +91,19 @@ test.describe('the learning garden', () => {
     await expect(barTitle(page)).toHaveText('作品欣赏')
     const groups = topPage(page).getByRole('region', { name: /^黄河 · / })
     await expect(groups).toHaveCount(4)
-    for (const count of [8, 10]) {
-      await expect(async () => {
-        await groups.last().scrollIntoViewIfNeeded()
-        await page.mouse.wheel(0, -400)
-        await page.mouse.wheel(0, 3000)
-        await expect(groups).toHaveCount(count, { timeout: 1000 })
-      }).toPass()
-    }
+    // Each visit to the bottom asks for the next page, until the third (and last) has come.
+    await expect(async () => {
+      await groups.last().scrollIntoViewIfNeeded()
+      await page.mouse.wheel(0, -400)
+      await page.mouse.wheel(0, 3000)
+      await expect(groups).toHaveCount(10, { timeout: 1000 })
+    }).toPass()
     await expect(topPage(page).getByText('没有更多了')).toBeVisible()
+    const asked = await standin.requests('/app-api/music/theory-inst/get')
+    expect(asked.map((request) => [request.query.instId, request.query.pageNo, request.query.pageSize])).toEqual([
+      ['901', '1', '4'],
+      ['901', '2', '4'],
+      ['901', '3', '4'],
+    ])
   })
 })
