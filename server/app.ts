@@ -35,6 +35,9 @@ import paperCenter from './routes/paper-center'
 import dictation from './routes/dictation'
 import goodsOrder from './routes/goods-order'
 import sightSing from './routes/sight-sing'
+import video from './routes/video'
+import theoryMedia from './routes/theory-media'
+import exercise from './routes/exercise'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -87,6 +90,9 @@ const areas: FastifyPluginAsync[] = [
   dictation,
   goodsOrder,
   sightSing,
+  video,
+  theoryMedia,
+  exercise,
 ]
 
 // Several processes may start on one server at once: one seeds, the others find it seeded.
