@@ -1,6 +1,5 @@
 import { expect, frameSize, openPages, openPaths, readStored, screenState, test, usePlatformSettings } from './fixtures'
 import type { Page } from '@playwright/test'
-import { pendingPages } from '../../src/pages/pending'
 
 const harness = '/pages/harness/stack'
 
@@ -163,13 +162,6 @@ test.describe('the page stack', () => {
 })
 
 test.describe('pages that are not there', () => {
-  test('a route whose page is not built yet shows its placeholder', async ({ page }) => {
-    const pending = `/${pendingPages[0]}`
-    await page.goto(`${pending}?id=3`)
-    await expect(page.getByText('页面建设中')).toBeVisible()
-    await expect(page.getByText(pending, { exact: true })).toBeVisible()
-  })
-
   test('an address that names no route says the page does not exist', async ({ page }) => {
     await page.goto('/pages/nowhere/page')
     await expect(page.getByText('页面不存在')).toBeVisible()

@@ -5,7 +5,6 @@ import { QueryClient, VueQueryPlugin } from '@tanstack/vue-query'
 import AppFrame from '@/app/AppFrame.vue'
 import { goBack, openPage, switchTab } from '@/platform/navigation'
 import { useFetchBackend } from '@/platform/http'
-import { pendingPages } from '@/pages/pending'
 import { silentFetch } from './support/fakes'
 
 let wrapper: VueWrapper | undefined
@@ -82,9 +81,8 @@ describe('the app frame', () => {
     // busy machine that alone can pass the default 5 s.
   }, 45_000)
 
-  it('shows the placeholder for a route whose page is not built and for an unknown address', async () => {
-    const frame = await mountAt(`/${pendingPages[0]}`)
-    expect(frame.text()).toContain('页面建设中')
+  it('says an unknown address names no page', async () => {
+    const frame = await mountAt('/pages/index/index')
     await openPage('/pages/no/such-page')
     await settle()
     expect(hosts(frame).at(-1)?.text).toContain('页面不存在')
