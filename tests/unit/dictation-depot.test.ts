@@ -193,7 +193,7 @@ describe('the depot grid and its dialog', () => {
   it('clears the marks of the study and reloads the grid', async () => {
     const { wrapper } = await openDepotPage()
     vi.mocked(getDictationStudyDepotPage).mockResolvedValue(ok({ list: sets().map((set) => ({ ...set, browseFlag: false })), total: 2 }))
-    await wrapper.get('.s-title-bar__action').trigger('click')
+    await wrapper.get('.s-top-bar__action').trigger('click')
     await flushPromises()
     expect(clearDictationStudyDepotBrowse).toHaveBeenCalledWith(1)
     expect(cellsOf(wrapper).map((cell) => cell.attributes('aria-label'))).toEqual(['第1套', '第2套'])

@@ -61,7 +61,7 @@ describe('the pay-success page', () => {
 
   test('the two buttons lead home and to my orders', async () => {
     const { wrapper } = openSuccess({ orderId: 'M1' })
-    const [home, orders] = wrapper.findAll('button')
+    const [home, orders] = wrapper.findAll('.pay-success__actions button')
     await home?.trigger('click')
     await orders?.trigger('click')
     expect(navigation.switchTab).toHaveBeenCalledWith('/pages/index/index')
