@@ -117,6 +117,8 @@ export function useWorkPlayback() {
   return { current, isPlaying, play, pause, toggleLike }
 }
 
+export type WorkPlayback = ReturnType<typeof useWorkPlayback>
+
 /** The centers' manage toggle and delete. */
 export function useWorkManage(rows: Ref<WorkRow[]>, reload: () => Promise<void>) {
   const manage = shallowRef<SwipePosition>('close')
@@ -165,6 +167,8 @@ export function useWorkComments() {
 
   return { commentsOpen, commentWorkId, openComments }
 }
+
+export type WorkComments = ReturnType<typeof useWorkComments>
 
 export interface InstrumentTab {
   title: string
