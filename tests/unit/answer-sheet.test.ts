@@ -11,9 +11,9 @@ import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { createExamUserAnswerRecord, type AnsweredQuestion } from '@/service/api/exam'
 import { mountInPage } from './support/page'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/screen', () => ({ lockOrientation: vi.fn(), setFullScreen: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ openPage: vi.fn() }))
+vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/service/api/exam', () => ({ createExamUserAnswerRecord: vi.fn() }))
 
 function fakeDialog() {

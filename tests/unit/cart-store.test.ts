@@ -14,7 +14,7 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/service/api/cart', () => api)
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/ui', () => ui)
 
 const { useCartStore } = await import('@/stores/cart')

@@ -20,7 +20,7 @@ vi.mock('@/stores/cart', () => ({ useCartStore: () => cart }))
 vi.mock('@/layouts/default.vue', () => ({
   default: defineComponent((_, { slots }) => () => h('div', slots.default?.())),
 }))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/navigation', () => ({
   openPage: vi.fn(() => Promise.resolve()),
   goBack: vi.fn(),

@@ -19,15 +19,10 @@ vi.mock('@/layouts/default.vue', async () => {
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
 vi.mock('@/platform/device', () => ({ getDeviceInfo: () => ({ windowWidth: 390, windowHeight: 844 }) }))
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/ui', () => ui)
 
-const navigation = vi.hoisted(() => ({
-  openPage: vi.fn(async () => undefined),
-  goBack: vi.fn(async () => undefined),
-  switchTab: vi.fn(async () => undefined),
-  stopPullDownRefresh: vi.fn(),
-}))
+const navigation = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/platform/navigation', () => navigation)
 
 const api = vi.hoisted(() => ({

@@ -13,7 +13,7 @@ vi.mock('@/layouts/default.vue', () => ({
   default: defineComponent((_, { slots }) => () => h('div', slots.default?.())),
 }))
 vi.mock('@/composables/signed-in', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/screen', () => ({ lockOrientation: vi.fn(), setFullScreen: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({
   openPage: vi.fn(() => Promise.resolve()),

@@ -22,7 +22,7 @@ const ui = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/ui', () => ui)
 
-const navigation = vi.hoisted(() => ({ replacePage: vi.fn(async () => undefined), goBack: vi.fn(async () => undefined) }))
+const navigation = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/platform/navigation', () => navigation)
 
 const api = vi.hoisted(() => ({

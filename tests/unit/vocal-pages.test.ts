@@ -16,16 +16,10 @@ vi.mock('@/layouts/default.vue', async () => {
   return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
 })
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
-const navigation = vi.hoisted(() => ({
-  openPage: vi.fn(async () => undefined),
-  replacePage: vi.fn(async () => undefined),
-  goBack: vi.fn(async () => undefined),
-  switchTab: vi.fn(async () => undefined),
-  stopPullDownRefresh: vi.fn(),
-}))
+const navigation = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/platform/navigation', () => navigation)
 vi.mock('@/platform/permissions', () => ({ requestPermission: vi.fn(async () => 'granted') }))
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/ui', () => ui)
 const upload = vi.hoisted(() => ({ uploadMp3: vi.fn() }))
 vi.mock('@/service/upload', () => upload)
