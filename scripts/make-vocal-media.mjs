@@ -3,11 +3,10 @@
 // 24 kHz at 40 kbps: a length that is a multiple of 3 s is a whole number of 576-sample frames,
 // so browsers read it exactly. Run: node scripts/make-vocal-media.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { Mp3Encoder } from '@breezystack/lamejs'
+import { encodeMp3, toPcm } from './lib/mp3.mjs'
 
 const SAMPLE_RATE = 24000
 const KBPS = 40
-const ENCODE_BLOCK = 1152
 const FRAME_SAMPLES = 576
 const ENCODER_OVERHEAD = 2 * FRAME_SAMPLES
 
@@ -70,21 +69,10 @@ function render(track) {
       }
     }
   }
-  const pcm = new Int16Array(total)
-  for (let i = 0; i < total; i += 1) pcm[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * 32767)))
-  return pcm
+  return toPcm(samples)
 }
 
-function encode(pcm) {
-  const encoder = new Mp3Encoder(1, SAMPLE_RATE, KBPS)
-  const parts = []
-  for (let at = 0; at < pcm.length; at += ENCODE_BLOCK) {
-    const part = encoder.encodeBuffer(pcm.subarray(at, at + ENCODE_BLOCK))
-    if (part.length) parts.push(Buffer.from(part))
-  }
-  parts.push(Buffer.from(encoder.flush()))
-  return Buffer.concat(parts)
-}
+const encode = (pcm) => encodeMp3(pcm, { sampleRate: SAMPLE_RATE, kbps: KBPS })
 
 // A page of empty staves with a title and a few note heads, 750 units wide.
 function scorePage(title, height, seed) {
