@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type preHandler
 import { openDatabase, type Database, type Db } from './db'
 import { isEmpty, migrate, truncateAll } from './db/migrate'
 import { createAccounts, insertUsers, type Accounts } from './lib/accounts'
-import { installFailureReplies } from './lib/errors'
+import { answerClientError, installFailureReplies } from './lib/errors'
 import { createFileStore, type FileStore } from './lib/files'
 import { settingsFromEnv, type ServiceSettings } from './lib/settings'
 import { installSite } from './lib/site'
@@ -92,6 +92,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
     routerOptions: { ignoreDuplicateSlashes: true },
+    clientErrorHandler: answerClientError,
   })
   app.decorate('settings', settings)
 

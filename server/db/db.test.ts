@@ -114,18 +114,26 @@ describe('the store', () => {
     assert.ok(await db.one(`select 1 from pg_tables where tablename = 'users'`))
   })
 
-  test('a corrupt data folder is refused with the folder and the reset command, not replaced', async (t) => {
-    const dir = await tempFolder(t, 'sonavik-corrupt-')
-    await writeFile(join(dir, 'PG_VERSION'), 'not a version\n')
-    await assert.rejects(openDatabase({ dataDir: dir }), (error: unknown) => {
-      assert.ok(error instanceof DataFolderError)
-      assert.ok(error.message.includes(dir), error.message)
-      assert.match(error.message, /npm run demo:reset/)
-      assert.equal(error.message.split('\n').length, 1)
-      return true
+  const unusable = [
+    { name: 'a corrupt data folder', file: 'PG_VERSION', remedy: /npm run demo:reset/ },
+    { name: 'a folder holding other files', file: 'notes.txt', remedy: /STANDIN_DATA_DIR/ },
+  ]
+  for (const { name, file, remedy } of unusable) {
+    test(`${name} is refused in one line naming the folder and what to do, and left as it was`, async (t) => {
+      const dir = await tempFolder(t, 'sonavik-unusable-')
+      await writeFile(join(dir, file), 'not a store\n')
+      await assert.rejects(openDatabase({ dataDir: dir }), (error: unknown) => {
+        assert.ok(error instanceof DataFolderError)
+        assert.ok(error.message.includes(dir), error.message)
+        assert.match(error.message, remedy)
+        assert.equal(error.message.split('\n').length, 1)
+        return true
+      })
+      assert.deepEqual(await readdir(dir), [file])
+      assert.equal(await readFile(join(dir, file), 'utf8'), 'not a store\n')
     })
-    assert.equal(await readFile(join(dir, 'PG_VERSION'), 'utf8'), 'not a version\n')
-  })
+  }
+
 })
 
 describe('a stand-in on a data folder', () => {

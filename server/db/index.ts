@@ -1,8 +1,8 @@
 // The stand-in's database: embedded PGlite in a folder by default, a PostgreSQL server when a URL is set.
 // Both run the same plain PostgreSQL; every value goes in as a bound parameter ($1, $2 …).
 import { AsyncLocalStorage } from 'node:async_hooks'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { PGlite, types as pgliteTypes, type Transaction } from '@electric-sql/pglite'
 import pg from 'pg'
 
@@ -44,13 +44,15 @@ export class DataFolderError extends Error {
   constructor(
     readonly folder: string,
     cause: unknown,
+    remedy = 'run "npm run demo:reset" to start again from the demo seed',
   ) {
-    super(
-      `The stand-in's data folder ${folder} cannot be opened (${reason(cause)}); run "npm run demo:reset" to start again from the demo seed.`,
-    )
+    super(`The stand-in's data folder ${folder} cannot be opened (${reason(cause)}); ${remedy}.`)
     this.name = 'DataFolderError'
   }
 }
+
+/** True when the folder holds an embedded store (or what is left of one). */
+export const holdsStore = (folder: string) => existsSync(join(folder, 'PG_VERSION'))
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0] || 'unknown error'
 
@@ -111,6 +113,10 @@ function makeDb(
 async function openEmbedded(dataDir: string, image?: Blob): Promise<Database> {
   const inMemory = dataDir === MEMORY || dataDir.startsWith(MEMORY)
   const folder = inMemory ? dataDir : resolve(dataDir)
+  // Never make a store over files that are something else.
+  if (!inMemory && existsSync(folder) && readdirSync(folder).length > 0 && !holdsStore(folder)) {
+    throw new DataFolderError(folder, 'it holds other files and no store', 'set STANDIN_DATA_DIR to an empty or new folder')
+  }
   let lite: PGlite
   try {
     if (!inMemory) mkdirSync(folder, { recursive: true })

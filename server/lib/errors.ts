@@ -1,4 +1,5 @@
 // Every failure leaves the service as an envelope with a readable msg; never a stack trace.
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { Code, fail } from './envelope'
 
@@ -42,7 +43,14 @@ export function validationMessage(problems: readonly SchemaProblem[], context?: 
   }
 }
 
+// What the multipart reader throws for a body that is not a whole form: no boundary, a part cut
+// short, a broken part header. The client sent it; it is not the service's failure.
+const brokenForm = /^(Multipart: |Unexpected end of (form|multipart data)|Malformed part header|Part terminated early)/
+
 function clientMessage(error: FastifyError): { code: number; msg: string } {
+  if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || (!error.statusCode && brokenForm.test(error.message ?? ''))) {
+    return { code: Code.badRequest, msg: '参数错误: 上传的表单不完整' }
+  }
   const status = error.statusCode ?? Code.serverError
   if (error.validation) return { code: Code.badRequest, msg: validationMessage(error.validation, error.validationContext) }
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return { code: Code.badRequest, msg: '参数错误: 请求体不是合法的 JSON' }
@@ -60,4 +68,26 @@ export function installFailureReplies(app: FastifyInstance): void {
     if (code >= 500) request.log.error({ err: error }, 'handler failed')
     return reply.code(code >= 100 && code < 600 ? code : 400).send(fail(code, msg))
   })
+}
+
+/**
+ * A request the HTTP parser could not read (a garbage request line, a header block over the
+ * limit, a time-out) never reaches a route: answer it with the envelope too, where the socket
+ * can still take a reply, and close it.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy()
+    return
+  }
+  const [status, reason, msg] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求头过大']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时']
+        : [400, 'Bad Request', '请求无法读取']
+  const body = JSON.stringify(fail(status, msg))
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  )
 }

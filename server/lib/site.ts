@@ -17,7 +17,14 @@ export const contentSecurityPolicy = [
   "style-src 'self' 'unsafe-inline'",
   "font-src 'self' data:",
   "frame-src 'self' https:",
+  // A form inside service HTML must not post what the user types to another origin.
+  "form-action 'self'",
 ].join('; ')
+
+/** Longest request address answered; a longer one gets 414. */
+export const MAX_URL_LENGTH = 8192
+
+const isJson = (type: unknown) => typeof type === 'string' && type.startsWith('application/json')
 
 const isHtml = (type: unknown) => typeof type === 'string' && type.startsWith('text/html')
 
@@ -29,11 +36,16 @@ export function wantsAppPage(request: FastifyRequest): boolean {
 }
 
 export async function installSite(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.length > MAX_URL_LENGTH) await reply.code(414).send(fail(414, '请求地址过长'))
+  })
   app.addHook('onSend', async (_request, reply, payload) => {
-    if (isHtml(reply.getHeader('content-type'))) {
-      reply.header('Content-Security-Policy', contentSecurityPolicy)
-      reply.header('X-Content-Type-Options', 'nosniff')
-    }
+    const type = reply.getHeader('content-type')
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    if (isHtml(type)) reply.header('Content-Security-Policy', contentSecurityPolicy)
+    // Service replies are the caller's own (a profile, an order, a cart): no cache keeps them.
+    if (isJson(type) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store')
     return payload
   })
 

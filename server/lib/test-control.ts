@@ -36,10 +36,16 @@ export function normalizePath(url: string): string {
   return path.replace(/\/{2,}/g, '/') || '/'
 }
 
-export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact)
+/** Deeper than this, a logged body keeps only a marker: the log must never recurse without end. */
+const REDACT_DEPTH = 16
+
+export function redact(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== 'object') return value
-  return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, secretKey.test(key) ? REDACTED : redact(inner)]))
+  if (depth >= REDACT_DEPTH) return '[…]'
+  if (Array.isArray(value)) return value.map((inner) => redact(inner, depth + 1))
+  return Object.fromEntries(
+    Object.entries(value).map(([key, inner]) => [key, secretKey.test(key) ? REDACTED : redact(inner, depth + 1)]),
+  )
 }
 
 const scriptSchema = {
@@ -143,7 +149,7 @@ export function installTestControl(app: FastifyInstance): void {
   })
 
   app.post('/__test__/reset', async () => {
-    app.resetAll()
+    await app.resetAll()
     return ok(true)
   })
 

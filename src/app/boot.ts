@@ -2,7 +2,7 @@
 // chunk has loaded and the page has been set up: the page's own chunk, the device login and, for
 // the home tab, its public blocks and the first banner picture.
 import { findPageLoader } from '@/pages/registry'
-import { runSharedDeviceLogin } from '@/composables/device-login'
+import { runSharedDeviceLogin } from '@/service/device-session'
 import { useUserStore } from '@/stores/user'
 import { HOME_BLOCK_REQUESTS, homeBlockKey } from '@/service/api/home'
 import { headStart } from '@/service/head-start'

@@ -14,7 +14,7 @@ import {
   type MaybeRefOrGetter,
   type Ref,
 } from 'vue'
-import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
+import { createAudioPlayer, type AudioPlayer, type AudioPlayerError } from '@/platform/audio'
 import { formatClock } from '@/utils/time'
 import { usePageTimers, type CancelTimer } from '@/composables/usePageTimers'
 
@@ -48,8 +48,18 @@ export interface AudioHookListeners {
   onEnded?: () => void
   /** Each time update once the first second has begun, with the position in seconds. */
   onTimeUpdate?: (seconds: number) => void
-  /** The player failed (a broken source, a refused start); it is released right after. */
-  onError?: () => void
+  /** The track's length is known. */
+  onCanPlay?: () => void
+  /** The track could not be loaded or played; the player is released right after. */
+  onError?: (error: AudioPlayerError) => void
+}
+
+export interface AudioHookOptions {
+  /**
+   * Set the playing flag only when the player reports that sound started (the works bar), rather
+   * than at the start request.
+   */
+  playingOnReport?: boolean
 }
 
 export interface UseAudioPlayerReturn {
@@ -58,6 +68,8 @@ export interface UseAudioPlayerReturn {
   setPlay: (action: AudioAction) => void
   /** The playing flag. */
   innerAudioContextStatus: Readonly<Ref<boolean>>
+  /** A start is under way: from the request (or the track change that will start) until sound starts or fails. */
+  starting: Readonly<Ref<boolean>>
   /** Whole percent, 0 to 100. */
   currentProgress: Readonly<Ref<number>>
   seekAudio: (seconds: number) => void
@@ -79,6 +91,7 @@ export function useAudioPlayer(
   track: MaybeRefOrGetter<AudioTrackLike | null | undefined>,
   onReady?: () => void,
   listeners: AudioHookListeners = {},
+  options: AudioHookOptions = {},
 ): UseAudioPlayerReturn {
   let player: AudioPlayer | null = null
   const timers = usePageTimers()
@@ -86,6 +99,7 @@ export function useAudioPlayer(
   let rememberedSource = toValue(track)?.soundUrl ?? ''
 
   const playing = shallowRef(false)
+  const starting = shallowRef(false)
   const currentTime = shallowRef('00:00')
   const currentProgress = shallowRef(0)
   const duration = shallowRef('')
@@ -102,6 +116,7 @@ export function useAudioPlayer(
       const length = created.duration || 0
       duration.value = formatClock(Math.floor(length))
       durationTime.value = Math.ceil(length)
+      listeners.onCanPlay?.()
       onReady?.()
     })
     created.on('timeUpdate', (position) => {
@@ -112,10 +127,12 @@ export function useAudioPlayer(
       currentProgress.value = percentOf(seconds, Math.ceil(created.duration))
     })
     created.on('play', () => {
+      starting.value = false
       playing.value = true
       listeners.onPlay?.()
     })
     created.on('pause', () => {
+      starting.value = false
       playing.value = false
       listeners.onPause?.()
     })
@@ -125,8 +142,8 @@ export function useAudioPlayer(
     })
     created.on('error', (error) => {
       console.warn('audio playback failed:', error.message)
-      listeners.onError?.()
       release()
+      listeners.onError?.(error)
     })
     player = created
     return created
@@ -138,12 +155,14 @@ export function useAudioPlayer(
     player = null
     old.stop()
     playing.value = false
+    starting.value = false
     old.destroy()
   }
 
   function cancelSwitch(): void {
     cancelSwitchTimer?.()
     cancelSwitchTimer = undefined
+    starting.value = false
   }
 
   function destroyInnerAudioContext(): void {
@@ -153,9 +172,12 @@ export function useAudioPlayer(
 
   function setPlay(action: AudioAction): void {
     if (action === 'start') {
+      // A track change on its way starts the new track itself: a start now would play it twice.
+      if (cancelSwitchTimer !== undefined && !onReady) return
       const target = player ?? createPlayer()
       if (!target) return
-      playing.value = true
+      if (options.playingOnReport) starting.value = true
+      else playing.value = true
       target.play()
     } else if (action === 'pause') {
       player?.pause()
@@ -170,6 +192,7 @@ export function useAudioPlayer(
       currentProgress.value = 0
       duration.value = '00:00'
       destroyInnerAudioContext()
+      if (!onReady && next?.soundUrl) starting.value = true
       cancelSwitchTimer = timers.later(() => {
         cancelSwitchTimer = undefined
         createPlayer(toValue(track))
@@ -190,6 +213,7 @@ export function useAudioPlayer(
     currentAudioId,
     setPlay,
     innerAudioContextStatus: readonly(playing),
+    starting: readonly(starting),
     currentProgress: readonly(currentProgress),
     seekAudio: (seconds) => player?.seek(seconds),
     destroyInnerAudioContext,

@@ -1,7 +1,7 @@
 // A paged list that follows the page's scrolling: page 1 when the page opens, the next page at
 // the bottom, page 1 again on pull-down (closed 500 ms after it completes).
 import { shallowRef } from 'vue'
-import { onPageLoad, onPullDownRefresh, onReachBottom } from '@/platform/page-context'
+import { onPageLoad, onPullDownRefresh, onReachBottom, usePageContext } from '@/platform/page-context'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { usePageTimers } from '@/composables/usePageTimers'
 
@@ -15,13 +15,20 @@ export interface LoadedPage<T> {
 
 export { PULL_DOWN_CLOSE_MS as REFRESH_CLOSE_MS } from '@/composables/usePageTimers'
 
-export function usePagedList<T>(fetchPage: (pageNo: number, pageSize: number) => Promise<LoadedPage<T>>, pageSize: number) {
+/** The page size of lists that set none. The page host asks for the next page while a short list does not fill the screen. */
+export const DEFAULT_PAGE_SIZE = 10
+
+export function usePagedList<T>(
+  fetchPage: (pageNo: number, pageSize: number) => Promise<LoadedPage<T>>,
+  pageSize: number = DEFAULT_PAGE_SIZE,
+) {
   const rows = shallowRef<T[]>([])
   const state = shallowRef<ListState>('idle')
   const refreshedAt = shallowRef<Date>()
   let nextPage = 1
   let generation = 0
   const timers = usePageTimers()
+  const page = usePageContext()
   let running: Promise<void> | undefined
 
   function load(pageNo: number): Promise<void> {
@@ -45,7 +52,11 @@ export function usePagedList<T>(fetchPage: (pageNo: number, pageSize: number) =>
       const all = loaded.total
       const complete = fresh.length < pageSize || (typeof all === 'number' && rows.value.length >= all)
       state.value = complete ? 'done' : 'idle'
-      if (pageNo === 1) refreshedAt.value = new Date()
+      if (pageNo === 1) {
+        refreshedAt.value = new Date()
+        // The page's pull-down indicator shows it.
+        if (page?.refreshedAt) page.refreshedAt.value = refreshedAt.value
+      }
     } catch {
       if (mine === generation) state.value = 'failed'
     } finally {

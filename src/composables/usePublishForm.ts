@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/vue-query'
 import { createWorkCenter, getSoundEffectPage, type SoundEffect, type WorkCenterCreateBody } from '@/service/api/work'
 import { getDictDataByType, type DictData } from '@/service/api/dict'
 import { onPageLoad, type PageQuery } from '@/platform/page-context'
-import { replacePage } from '@/platform/navigation'
+import { usePageNavigation } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { useUserStore } from '@/stores/user'
 import type { WorkType } from '@/service/types'
@@ -27,6 +27,9 @@ export const publishVariants: Record<PublishVariant, VariantTraits> = {
 }
 
 const SOUND_EFFECT_PAGE = { pageNo: 1, pageSize: 100 }
+
+/** The longest work title the service takes. */
+export const WORK_TITLE_LIMIT = 50
 
 function isSoundEffect(value: unknown): value is SoundEffect {
   return isRecord(value) && (typeof value.id === 'number' || typeof value.id === 'string') && value.id !== ''
@@ -70,6 +73,7 @@ export function buildWorkBody(
 
 export function usePublishForm(variant: PublishVariant) {
   const userStore = useUserStore()
+  const navigation = usePageNavigation()
   const soundEffects = useSoundEffects()
   const effects = computed(() => soundEffects.data.value ?? [])
   const instrumentKinds = shallowRef<DictData[]>([])
@@ -124,7 +128,7 @@ export function usePublishForm(variant: PublishVariant) {
       return
     }
     toast({ message: '发布成功！', duration: 1000 })
-    void replacePage(publishVariants[variant].index)
+    void navigation.replacePage(publishVariants[variant].index)
   }
 
   return { effects, instrumentKinds, soundEffectId, title, dictInstValue, publishing, chooseEffect, publish }

@@ -2,7 +2,7 @@
 // the page.
 import { nextTick, onBeforeUnmount, shallowRef, type Ref } from 'vue'
 import { onPageLoad } from '@/platform/page-context'
-import { goBack } from '@/platform/navigation'
+import { usePageNavigation } from '@/platform/navigation'
 import type { AuthPromptResult, PermissionName } from '@/platform/permissions'
 import { usePageTimers, type CancelTimer } from '@/composables/usePageTimers'
 
@@ -17,9 +17,10 @@ export function useRecordPermission(prompt: Readonly<Ref<AuthPrompt | null | und
   const timers = usePageTimers()
   let cancelPrompt: CancelTimer | undefined
   let gone = false
+  const navigation = usePageNavigation()
 
   function handleClickLeft(): void {
-    void goBack()
+    void navigation.goBack()
   }
 
   function openAuth(permission: PermissionName): void {

@@ -1,6 +1,6 @@
 // What the works pages share: the works list, the audio bar's current track and the play, like,
 // manage and delete controls of a card.
-import { reactive, shallowRef, useTemplateRef, type Ref } from 'vue'
+import { nextTick, reactive, shallowRef, useTemplateRef, type Ref } from 'vue'
 import { useQuery } from '@tanstack/vue-query'
 import type { AudioAction, AudioTrackLike } from '@/composables/useAudioPlayer'
 import { usePagedList } from '@/composables/usePagedList'
@@ -8,7 +8,7 @@ import { onPageHide } from '@/platform/page-context'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { isSuccess } from '@/service/request'
 import { getDictDataByType } from '@/service/api/dict'
-import { whenSignedIn } from '@/composables/signed-in'
+import { whenSignedIn } from '@/service/session'
 import {
   createWorkCenterLike,
   deleteWorkCenter,
@@ -36,6 +36,8 @@ export interface AudioBarHandle {
   setPlay: (action: AudioAction) => void
   currentAudioId: number | string | undefined
   innerAudioContextStatus: boolean
+  /** From a start request (or the switch that will start) until sound starts or fails. */
+  starting: boolean
   destroyInnerAudioContext: () => void
 }
 
@@ -77,7 +79,15 @@ export function useWorkPlayback() {
   const isPlaying = (work: WorkRecord) =>
     bar.value?.currentAudioId === work.id && bar.value.innerAudioContextStatus === true
 
+  /**
+   * One listen per play: taps between the tap that starts a work and the start (or failure) of
+   * its sound are the same play. The lock holds from the tap until the bar has taken it up.
+   */
+  let tapped = false
   function play(work: WorkRecord): void {
+    if (tapped || bar.value?.starting) return
+    tapped = true
+    void nextTick(() => (tapped = false))
     listenWorkCenter(work.id).catch(() => {
       // The request layer has told the user; playback goes on.
     })
@@ -102,11 +112,12 @@ export function useWorkPlayback() {
       } else {
         const reply = await createWorkCenterLike({ workId: work.id })
         if (!isSuccess(reply)) return
-        work.likeCount = Number(work.likeCount) + 1
-        work.likeFlag = true
+        markLiked(work)
       }
-    } catch {
-      // The request layer has shown why; the card stays as it was.
+    } catch (failure) {
+      // The request layer has shown why. "Already liked" (a like from another tab or device):
+      // the card takes the state the service holds; anything else leaves it as it was.
+      if (replyCodeOf(failure) === LIKE_CONFLICT) markLiked(work)
     } finally {
       liking.delete(work.id)
     }
@@ -118,6 +129,20 @@ export function useWorkPlayback() {
 }
 
 export type WorkPlayback = ReturnType<typeof useWorkPlayback>
+
+/** The code of the service's "already liked" refusal. */
+const LIKE_CONFLICT = 409
+
+function markLiked(work: WorkRecord): void {
+  work.likeCount = Number(work.likeCount) + 1
+  work.likeFlag = true
+}
+
+/** The envelope code of a refused request (the request layer fails with the transport reply). */
+function replyCodeOf(failure: unknown): number | undefined {
+  const data = isRecord(failure) ? failure.data : undefined
+  return isRecord(data) ? Number(data.code) : undefined
+}
 
 /** The centers' manage toggle and delete. */
 export function useWorkManage(rows: Ref<WorkRow[]>, reload: () => Promise<void>) {

@@ -27,6 +27,7 @@ export interface StackPage extends PageContext {
   readonly address: string
   readonly title: ShallowRef<string>
   readonly refreshing: ShallowRef<boolean>
+  readonly refreshedAt: ShallowRef<Date | undefined>
   /** Its component's setup has run and its load hooks have fired. */
   loaded: boolean
   /** Its show hooks fired last (not its hide hooks). */
@@ -64,6 +65,25 @@ function parseAddress(url: string): { path: string; query: PageQuery; search: st
 
 export type PageStack = ReturnType<typeof createPageStack>
 
+/** The navigation a page may start; see `usePageNavigation`. */
+export interface PageNavigation {
+  openPage(url: string): Promise<void>
+  replacePage(url: string): Promise<void>
+  relaunch(url: string): Promise<void>
+  goBack(delta?: number): Promise<void>
+  switchTab(url: string): Promise<void>
+  returnTo(url: string): Promise<void>
+}
+
+type NavigationName = keyof PageNavigation
+
+/** What a page may still do: open others while it is open; replace or close itself only on top. */
+const NEEDS_TOP: ReadonlySet<NavigationName> = new Set(['replacePage', 'goBack', 'returnTo'])
+
+function reportDropped(name: NavigationName, page: StackPage | undefined, why: string): void {
+  if (import.meta.env.DEV) console.warn(`${name} from "${page?.path ?? 'a closed page'}" ignored: ${why}`)
+}
+
 /** Builds a page stack; the app frame installs one with `installPageStack`. */
 export function createPageStack(options: PageStackOptions = {}) {
   const browser = options.browser ?? (globalThis.window as unknown as StackBrowser | undefined)
@@ -98,6 +118,7 @@ export function createPageStack(options: PageStackOptions = {}) {
       address: `/${path}${search ? `?${search}` : ''}`,
       title: shallowRef(title),
       refreshing: shallowRef(false),
+      refreshedAt: shallowRef<Date | undefined>(undefined),
       loaded: false,
       shown: false,
     }
@@ -241,6 +262,16 @@ export function createPageStack(options: PageStackOptions = {}) {
     return Promise.resolve()
   }
 
+  /**
+   * A back arrow whose target is a fixed page: back to it when it is the page just below (so two
+   * pages that lead to each other do not pile up), else open it.
+   */
+  function returnTo(url: string): Promise<void> {
+    const { path } = parseAddress(url)
+    if (pages[pages.length - 2]?.path === path) return goBack(1)
+    return isTabPath(path) ? switchTab(url) : openPage(url)
+  }
+
   /** The back key: a handler may keep the page; at a tab root the app is left. */
   function pressBack(): 'kept' | 'closed' | 'quit' {
     const page = top()
@@ -276,6 +307,34 @@ export function createPageStack(options: PageStackOptions = {}) {
   function stopPullDownRefresh(pageId?: number): void {
     const page = pageId === undefined ? top() : findPage(pageId)
     if (page) page.refreshing.value = false
+  }
+
+  /**
+   * Navigation on behalf of one page. Once that page has closed, its navigation does nothing (an
+   * upload that answers after the user went back must not open its next page over another one);
+   * replacing or closing acts on the top page, so it does nothing while the page is not on top.
+   */
+  function navigatorFor(pageId: number): PageNavigation {
+    const page = findPage(pageId)
+    const allowed = (name: NavigationName): boolean => {
+      if (!page || !isOpen(page)) {
+        reportDropped(name, page, 'the page has closed')
+        return false
+      }
+      if (NEEDS_TOP.has(name) && top() !== page) {
+        reportDropped(name, page, 'the page is not on top')
+        return false
+      }
+      return true
+    }
+    return {
+      openPage: (url) => (allowed('openPage') ? openPage(url) : Promise.resolve()),
+      replacePage: (url) => (allowed('replacePage') ? replacePage(url) : Promise.resolve()),
+      relaunch: (url) => (allowed('relaunch') ? relaunch(url) : Promise.resolve()),
+      goBack: (delta) => (allowed('goBack') ? goBack(delta) : Promise.resolve()),
+      switchTab: (url) => (allowed('switchTab') ? switchTab(url) : Promise.resolve()),
+      returnTo: (url) => (allowed('returnTo') ? returnTo(url) : Promise.resolve()),
+    }
   }
 
   function getOpenPages(): OpenPageInfo[] {
@@ -354,11 +413,13 @@ export function createPageStack(options: PageStackOptions = {}) {
     relaunch,
     goBack,
     switchTab,
+    returnTo,
     pressBack,
     setPageTitle,
     setTabBarItem,
     stopPullDownRefresh,
     getOpenPages,
+    navigatorFor,
     tapTabItem,
     start,
     stop,
@@ -410,6 +471,11 @@ export function switchTab(url: string): Promise<void> {
   return guarded((current) => current.switchTab(url))
 }
 
+/** Back to this page when it lies just below the top one, else opens it. */
+export function returnTo(url: string): Promise<void> {
+  return guarded((current) => current.returnTo(url))
+}
+
 /** The back key, as the title bar's arrow and the browser's back button press it. */
 export function pressBack(): void {
   stack().pressBack()
@@ -433,6 +499,30 @@ export function stopPullDownRefresh(pageId?: number): void {
 /** The open pages, bottom first. */
 export function getOpenPages(): OpenPageInfo[] {
   return stack().getOpenPages()
+}
+
+/**
+ * Navigation bound to the page the calling component belongs to (call it in setup). Use it for
+ * navigation that runs after an await or a timer: once the page has closed it does nothing, and
+ * its `replacePage`/`goBack` do nothing while another page lies on top of it. Outside a page it
+ * is the plain module functions.
+ */
+export function usePageNavigation(): PageNavigation {
+  const page = usePageContext()
+  const bound = <K extends NavigationName>(name: K) =>
+    ((...args: Parameters<PageNavigation[K]>) =>
+      guarded((current) => {
+        const navigator = page ? current.navigatorFor(page.id) : current
+        return (navigator[name] as (...a: Parameters<PageNavigation[K]>) => Promise<void>)(...args)
+      })) as PageNavigation[K]
+  return {
+    openPage: bound('openPage'),
+    replacePage: bound('replacePage'),
+    relaunch: bound('relaunch'),
+    goBack: bound('goBack'),
+    switchTab: bound('switchTab'),
+    returnTo: bound('returnTo'),
+  }
 }
 
 /** A setter for the title of the page the calling component belongs to. */

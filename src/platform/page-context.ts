@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onScopeDispose, type InjectionKey, type ShallowRef } from 'vue'
 
 /** The decoded query a page was opened with. Values are text, decoded once. */
 export type PageQuery = Record<string, string>
@@ -30,6 +30,8 @@ export interface PageContext {
   readonly path: string
   readonly query: PageQuery
   readonly hooks: PageHooks
+  /** When the page's content was last loaded afresh, for its pull-down indicator (set by paged lists). */
+  readonly refreshedAt?: ShallowRef<Date | undefined>
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context')

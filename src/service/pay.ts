@@ -10,7 +10,7 @@ import {
   type StoreTransaction,
 } from '@/platform/payment'
 import { TransportError } from '@/platform/http'
-import { replacePage } from '@/platform/navigation'
+import { usePageNavigation } from '@/platform/navigation'
 import { hideToast, toast } from '@/platform/ui'
 import { withQuery } from '@/utils/query'
 import { isSuccess } from './request'
@@ -22,10 +22,12 @@ import { useUserStore } from '@/stores/user'
 export const PAY_POLL_INTERVAL = 1500
 /** A poll that has read neither 1 nor 2 by then stops without guessing. */
 export const PAY_POLL_LIMIT = 5 * 60 * 1000
+/** A poll whose queries get no reply for this long stops as well: the service is out of reach. */
+export const PAY_POLL_UNREACHABLE_LIMIT = 30 * 1000
 export const PAY_PENDING_TEXT = '支付结果确认中，请稍后在我的订单中查看'
 export const PAY_SUCCESS_PATH = '/pages/pay/success'
 
-export type PollOutcome = 1 | 2 | 'pending' | 'stopped'
+export type PollOutcome = 1 | 2 | 'pending' | 'unreachable' | 'stopped'
 
 export interface PayPoll {
   readonly result: Promise<PollOutcome>
@@ -37,6 +39,8 @@ export interface PayPollOptions {
   query: () => Promise<unknown>
   interval?: number
   limit?: number
+  /** How long queries may go unanswered (no reply at all) before the poll gives up. */
+  unreachableLimit?: number
 }
 
 /** The status read from a pay-status reply; anything unreadable is not final. */
@@ -49,18 +53,26 @@ export function readPayStatus(reply: ApiResponse<PayStatus | null>): unknown {
  * until it reads 1 or 2, is stopped, or `limit` ms have passed. Answers that arrive after the end
  * are dropped, so the outcome is decided once.
  */
-export function startPayPoll({ query, interval = PAY_POLL_INTERVAL, limit = PAY_POLL_LIMIT }: PayPollOptions): PayPoll {
+export function startPayPoll({
+  query,
+  interval = PAY_POLL_INTERVAL,
+  limit = PAY_POLL_LIMIT,
+  unreachableLimit = PAY_POLL_UNREACHABLE_LIMIT,
+}: PayPollOptions): PayPoll {
   let settle: (outcome: PollOutcome) => void = () => {}
   const result = new Promise<PollOutcome>((resolve) => {
     settle = resolve
   })
   let ended = false
   let tick: ReturnType<typeof setTimeout> | undefined
+  // Armed at the first query without a reply, cleared by any reply.
+  let unreachable: ReturnType<typeof setTimeout> | undefined
   const end = (outcome: PollOutcome) => {
     if (ended) return
     ended = true
     clearTimeout(tick)
     clearTimeout(deadline)
+    clearTimeout(unreachable)
     settle(outcome)
   }
   const deadline = setTimeout(() => end('pending'), limit)
@@ -68,8 +80,11 @@ export function startPayPoll({ query, interval = PAY_POLL_INTERVAL, limit = PAY_
     let status: unknown
     try {
       status = await query()
+      clearTimeout(unreachable)
+      unreachable = undefined
     } catch {
       status = undefined
+      unreachable ??= setTimeout(() => end('unreachable'), unreachableLimit)
     }
     if (ended) return
     if (status === 1 || status === 2) end(status)
@@ -158,7 +173,7 @@ export function useWechatPay() {
       toast({ message: '支付失败', kind: 'fail' })
       return 'failed'
     }
-    if (outcome === 'pending') {
+    if (outcome === 'pending' || outcome === 'unreachable') {
       toast(PAY_PENDING_TEXT)
       return 'pending'
     }
@@ -178,6 +193,7 @@ export function useWechatPay() {
 /** The paper purchase: pays a teach-dictation order and replaces the page by the success page. */
 export function usePay() {
   const road = useWechatPay()
+  const navigation = usePageNavigation()
   const paying = shallowRef(false)
 
   async function handlePay(order: WechatPayRequest, price: number | string): Promise<void> {
@@ -189,7 +205,7 @@ export function usePay() {
         prepay: order,
         orderSn,
         queryStatus: queryPayResultForTeach,
-        onPaid: () => replacePage(paySuccessUrl(orderSn, price, 'center-paper')),
+        onPaid: () => navigation.replacePage(paySuccessUrl(orderSn, price, 'center-paper')),
       })
     } finally {
       paying.value = false
@@ -275,7 +291,7 @@ export class AppleIap {
     const outcome = await poll.result
     this.polls.delete(poll)
     if (outcome === 1 || outcome === 2) return outcome
-    if (outcome === 'pending') throw new PayPendingError()
+    if (outcome === 'pending' || outcome === 'unreachable') throw new PayPendingError()
     throw new Error('支付已取消')
   }
 

@@ -15,6 +15,8 @@ export interface RequestOptions {
   headers?: Record<string, string>
   /** A failure code resolves quietly instead of toasting and failing. 401 is never quiet. */
   hideErrorToast?: boolean
+  /** No toast when no reply comes (the caller, e.g. a poll, tells the user once itself). */
+  hideNetworkToast?: boolean
 }
 
 export const LOGIN_PAGE = '/pages/login/account'
@@ -68,7 +70,7 @@ export async function httpRequest<T = unknown>(url: string, options: RequestOpti
   try {
     reply = await sendRequest({ url, method: options.method ?? 'GET', data: options.data, query: options.params, header })
   } catch (error) {
-    toast(NETWORK_ERROR_TEXT)
+    if (!options.hideNetworkToast) toast(NETWORK_ERROR_TEXT)
     throw error
   }
   const code = replyCode(reply.data)

@@ -8,6 +8,7 @@ import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { readStored, writeStored } from '@/platform/storage'
 import { StorageKey } from '@/config/storage-keys'
 import { toFen } from '@/utils/money'
+import { whenSignedIn } from '@/service/session'
 
 export type CartLineId = CartItem['id']
 
@@ -80,10 +81,21 @@ export const useCartStore = defineStore('cart', () => {
     }
   }
 
+  /**
+   * Cart writes go as the signed-in user: on a first launch they wait for the device login rather
+   * than go without a token (whose 401 would open the login page). When no login came of it (the
+   * request layer has said why), nothing is sent.
+   */
+  async function signedIn(): Promise<void> {
+    await whenSignedIn()
+    if (!user.token) throw new Error('not signed in')
+  }
+
   /** The second argument (the goods' name) is accepted for the callers' sake and not used. */
   async function addCart(goodsId: CartItem['goodsId'], _name?: string): Promise<ApiResponse<unknown>> {
     showLoading()
     try {
+      await signedIn()
       const reply = await createCartLine({ goodsId, userId: user.userInfo.id })
       toast({ message: '商品加购成功！', mask: true })
       await getCardList()
@@ -94,6 +106,7 @@ export const useCartStore = defineStore('cart', () => {
   }
 
   async function updateCartItem(goodsId: CartItem['goodsId'], quantity: number): Promise<void> {
+    await signedIn()
     await updateCartLine({ goodsId, quantity })
     await getCardList()
   }
@@ -101,6 +114,7 @@ export const useCartStore = defineStore('cart', () => {
   async function deleteCartItems(): Promise<void> {
     showLoading()
     try {
+      await signedIn()
       await deleteCartLines([...selectedIds.value])
       await getCardList()
       selectedIds.value = []

@@ -1,6 +1,27 @@
 import { expect, openFromHarness, test, topPage } from './fixtures'
 
 test.describe('news on the discover tab', () => {
+  test('a tab whose code could not be fetched loads it again from its retry, then shows the refresh time on a pull-down', async ({ page }) => {
+    let failing = true
+    await page.route(/\/assets\/circle-[^/]*\.js$/, (route) => (failing ? route.abort('internetdisconnected') : route.continue()))
+    await page.goto('/')
+    await page.getByRole('tab', { name: '发现' }).click()
+    const circle = topPage(page)
+    await expect(circle.getByText('页面加载失败，请检查网络后重试')).toBeVisible()
+
+    failing = false
+    await circle.getByRole('button', { name: '重新加载' }).click()
+    await expect(circle.getByRole('button', { name: /音乐资讯第1期/ })).toBeVisible()
+    await expect(circle.getByText(/最后更新/)).toHaveCount(0)
+
+    const touch = await page.context().newCDPSession(page)
+    const at = (y: number) => [{ x: 195, y }]
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+    for (let y = 210; y <= 420; y += 15) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(circle.locator('.van-pull-refresh__head').getByText(/^最后更新：\d{2}:\d{2}:\d{2}$/)).toBeVisible()
+  })
+
   test('a reader pages through the latest news, switches kind and reads one article safely', async ({ page, standin }) => {
     await page.goto('/')
     await page.getByRole('tab', { name: '发现' }).click()

@@ -11,8 +11,8 @@ export interface ScriptedReply {
   path: string
   /** How many of the next requests get this reply (1 by default). */
   times?: number
-  /** An envelope ({code, msg?, data?}) or a raw reply ({status, body}). */
-  reply: Record<string, unknown>
+  /** An envelope ({code, msg?, data?}) or a raw reply ({status, body}); absent, the real reply is only delayed. */
+  reply?: Record<string, unknown>
   delayMs?: number
 }
 

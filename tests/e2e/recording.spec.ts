@@ -120,6 +120,23 @@ test.describe('recording a take and publishing it', () => {
     expect(await standin.requests(uploadPath)).toHaveLength(2)
   })
 
+  test('going back while the take uploads closes the page for good: no mask, no publish form', async ({ page, standin }) => {
+    await openFromHarness(page, '/pages/vocal/record')
+    await recordTake(page, 1)
+    await standin.script({ path: uploadPath, delayMs: 1500 })
+    const answered = page.waitForResponse((response) => response.url().includes(uploadPath))
+    await recordControls(page).done.click()
+    await expect(page.getByText('上传中...')).toBeVisible()
+    await page.goBack()
+    await expect(page.getByText('上传中...')).toBeHidden()
+    await (await answered).finished()
+    // Two frames after the reply's body: the page's own handling of it has run by then.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    await expect(topPage(page).getByLabel('地址')).toBeVisible()
+    expect(await openPaths(page)).toEqual(['pages/harness/stack'])
+    await expect(page.getByText('录音上传失败')).toHaveCount(0)
+  })
+
   test('"重录" drops the take and records a new one', async ({ page }) => {
     await openFromHarness(page, '/pages/vocal/record')
     await recordTake(page, 1)
@@ -169,6 +186,9 @@ test.describe('the publish form', () => {
     await publish.click()
     await expect(page.getByText('请输入作品名称')).toBeVisible()
     expect(await standin.requests(createPath)).toHaveLength(0)
+    // The service takes titles of up to 50 characters; the field takes no more.
+    await form.getByPlaceholder('请输入作品名称').pressSequentially('歌'.repeat(60))
+    await expect(form.getByPlaceholder('请输入作品名称')).toHaveValue('歌'.repeat(50))
   })
 
   test('keeps what was entered when the service refuses the work', async ({ page, standin }) => {

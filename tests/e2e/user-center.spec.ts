@@ -214,7 +214,7 @@ test.describe('invoice heads', () => {
 })
 
 test.describe('teacher certification', () => {
-  test('"教师认证" of the user tab opens the form; an empty form sends nothing and names the two required fields', async ({
+  test('"教师认证" of the user tab opens the form; an empty form sends nothing and toasts the first missing field', async ({
     page,
     standin,
   }) => {
@@ -222,8 +222,11 @@ test.describe('teacher certification', () => {
     await page.getByText('教师认证').click()
     await expect(pageTitle(page).getByText('认证教师', { exact: true })).toBeVisible()
     await page.getByRole('button', { name: '提交认证' }).click()
-    await expect(page.getByText('请填写真实姓名')).toBeVisible()
-    await expect(page.getByText('请填写手机号')).toBeVisible()
+    await expect(page.locator('.van-toast').getByText('请填写真实姓名')).toBeVisible()
+    await expect(page.getByText('请填写手机号')).toHaveCount(0)
+    await page.getByPlaceholder('请输入真实姓名').fill('王老师')
+    await page.getByRole('button', { name: '提交认证' }).click()
+    await expect(page.locator('.van-toast').getByText('请填写手机号')).toBeVisible()
     expect(await standin.requests('/app-api/music/teacher-certification/create')).toHaveLength(0)
   })
 

@@ -153,11 +153,13 @@ test.describe('vocal warm-ups', () => {
     await expect.poll(() => soundingAudio(page)).toEqual([])
   })
 
-  test('the warm-up list loads further pages at the bottom', async ({ page }) => {
+  test('the warm-up list fills the screen by itself, then loads further pages at the bottom', async ({ page, standin }) => {
     await openFromHarness(page, '/pages/vocal/exe-list?id=1011')
     const list = topPage(page)
+    // Ten rows do not fill a phone screen: the next page comes without a scroll.
     await expect(list.getByRole('button', { name: /第20课/ })).toBeAttached()
-    await expect(list.getByRole('button', { name: /第21课/ })).toHaveCount(0)
+    const asked = (await standin.requests('/app-api/music/vocal-practise/page')).map((request) => request.query.pageNo)
+    expect(asked.slice(0, 2)).toEqual(['1', '2'])
     await list.locator('.list-footer').scrollIntoViewIfNeeded()
     await expect(list.getByRole('button', { name: /第23课/ })).toBeAttached()
     await list.locator('.list-footer').scrollIntoViewIfNeeded()

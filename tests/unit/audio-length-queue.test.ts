@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import SAudio from '@/components/s-audio.vue'
-import { MEASURE_LIMIT_MS, MEASURING_AT_ONCE } from '@/platform/audio-length-queue'
+import { MEASURE_LIMIT_MS, MEASURING_AT_ONCE } from '@/platform/audio-length'
 import { fakePlayers, resetFakePlayers } from './support/fake-audio-player'
 
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())

@@ -17,6 +17,10 @@ vi.mock('@/service/api/cart', () => api)
 const ui = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/ui', () => ui)
 
+// The device login, as the layout runs it on a first launch: it stores a token when it succeeds.
+const deviceLogin = vi.hoisted(() => ({ runSharedDeviceLogin: vi.fn() }))
+vi.mock('@/service/device-session', () => deviceLogin)
+
 const { useCartStore } = await import('@/stores/cart')
 const { useUserStore } = await import('@/stores/user')
 
@@ -41,6 +45,11 @@ beforeEach(() => {
   api.createCartLine.mockResolvedValue(envelope(7))
   api.updateCartLine.mockResolvedValue(envelope(true))
   api.deleteCartLines.mockResolvedValue(envelope(1))
+  deviceLogin.runSharedDeviceLogin.mockImplementation(async () => {
+    useUserStore().setToken('device-token')
+    useUserStore().setUserInfo({ id: 'device-user' })
+    return null
+  })
 })
 
 afterEach(() => useStorageBackend(undefined))
@@ -165,6 +174,8 @@ describe('the cart store', () => {
 })
 
 describe('adding to the cart', () => {
+  beforeEach(() => useUserStore().setToken('signed-in'))
+
   it('sends the id of the user signed in at the time of the tap', async () => {
     const cart = useCartStore()
     const user = useUserStore()
@@ -205,7 +216,37 @@ describe('adding to the cart', () => {
   })
 })
 
+describe('cart writes on a first launch', () => {
+  const writes = [
+    ['adding a line', (cart: ReturnType<typeof useCartStore>) => cart.addCart(5), api.createCartLine],
+    ['changing a quantity', (cart: ReturnType<typeof useCartStore>) => cart.updateCartItem(10, 2), api.updateCartLine],
+    ['removing lines', (cart: ReturnType<typeof useCartStore>) => cart.deleteCartItems(), api.deleteCartLines],
+  ] as const
+
+  it.each(writes)('%s waits for the device login and goes as its user', async (_name, write, call) => {
+    let tokenWhenSent = ''
+    call.mockImplementation(async () => ((tokenWhenSent = useUserStore().token), envelope(1)))
+    await write(useCartStore())
+    expect(deviceLogin.runSharedDeviceLogin).toHaveBeenCalledTimes(1)
+    expect(tokenWhenSent).toBe('device-token')
+  })
+
+  it('adds as the device user whose profile arrived with the login', async () => {
+    await useCartStore().addCart(5)
+    expect(api.createCartLine).toHaveBeenCalledWith({ goodsId: 5, userId: 'device-user' })
+  })
+
+  it.each(writes)('%s sends nothing when the device login failed', async (_name, write, call) => {
+    deviceLogin.runSharedDeviceLogin.mockResolvedValue(null)
+    await expect(write(useCartStore())).rejects.toThrow()
+    expect(call).not.toHaveBeenCalled()
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+})
+
 describe('changing and removing lines', () => {
+  beforeEach(() => useUserStore().setToken('signed-in'))
+
   it('changes a quantity by goods id, then reloads', async () => {
     api.getCartList.mockResolvedValue(envelope([line(1, 2, 4)]))
     const cart = useCartStore()

@@ -23,10 +23,10 @@ import { mountInPage } from './support/page'
 
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
 vi.mock('@/layouts/default.vue', () => ({ default: defineComponent((_, { slots }) => () => h('div', slots.default?.())) }))
-vi.mock('@/composables/signed-in', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/service/session', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn(() => Promise.resolve(true)) }))
 vi.mock('@/platform/screen', () => ({ lockOrientation: vi.fn(), setFullScreen: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({
+vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule({
   openPage: vi.fn(() => Promise.resolve()),
   replacePage: vi.fn(() => Promise.resolve()),
   goBack: vi.fn(),

@@ -22,8 +22,14 @@ vi.mock('@/platform/device', () => ({ getDeviceInfo: () => ({ windowWidth: 390, 
 const ui = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/ui', () => ui)
 
-const navigation = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeNavigation())
-vi.mock('@/platform/navigation', () => navigation)
+const navigation = vi.hoisted(() => ({
+  openPage: vi.fn(async () => undefined),
+  goBack: vi.fn(async () => undefined),
+  switchTab: vi.fn(async () => undefined),
+  returnTo: vi.fn(async () => undefined),
+  stopPullDownRefresh: vi.fn(),
+}))
+vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(navigation))
 
 const api = vi.hoisted(() => ({
   getIntellToneBaseList: vi.fn(),
@@ -161,14 +167,28 @@ describe('the custom set-up', () => {
     expect(lastOpened().query).toMatchObject({ intervalType: '1', baseLowId: '', baseHighId: '', single: 'false' })
   })
 
-  it('asks for the answer times only after question counts have come, and sends "null" labels without them', async () => {
+  it('asks for the answer times only after question counts have come, and starts no run without both', async () => {
     dict.getDictDataByType.mockResolvedValueOnce(envelope([]))
     const { wrapper } = await open(Customize, { name: '音感练习', type: 'id_perfect_pitch' })
     expect(dict.getDictDataByType).toHaveBeenCalledTimes(1)
     expect(dict.getDictDataByType).toHaveBeenCalledWith({ type: 'intell_question_quantity' })
     await button(wrapper, '小二度').trigger('click')
     await button(wrapper, '开始').trigger('click')
-    expect(lastOpened().query).toMatchObject({ atDictValue: '', atDictLabel: 'null', quantityDictValue: '', quantityDictLabel: 'null' })
+    expect(ui.toast).toHaveBeenCalledWith('请选择每题作答时间')
+    expect(navigation.openPage).not.toHaveBeenCalled()
+  })
+
+  it('refuses "开始" with a toast when the answer times could not be read', async () => {
+    const real = dict.getDictDataByType.getMockImplementation()
+    dict.getDictDataByType.mockImplementation(async (params: { type: string }) => {
+      if (params.type === 'intell_answer_time') throw new Error('offline')
+      return real?.(params)
+    })
+    const { wrapper } = await open(Customize, { name: '音感练习', type: 'id_perfect_pitch' })
+    await button(wrapper, '小二度').trigger('click')
+    await button(wrapper, '开始').trigger('click')
+    expect(ui.toast).toHaveBeenLastCalledWith('请选择每题作答时间')
+    expect(navigation.openPage).not.toHaveBeenCalled()
   })
 
   it('marks the prompt preview as sounding until it ends or fails, and plays it only once at a time', async () => {
@@ -223,6 +243,19 @@ describe('the lesson grid', () => {
     expect(api.practiceAgain).toHaveBeenCalledWith({ intellDictValue: 'id_perfect_pitch' })
     expect(api.getIntellCourseList).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 100, typeDictValue: 'id_perfect_pitch' })
     expect(wrapper.findAll('[data-star="lit"]')).toHaveLength(0)
+  })
+
+  it('sends one start-over for a quick double tap on "重新练习"', async () => {
+    api.getIntellCourseList.mockResolvedValue(envelope([{ id: 1001, userId: '7', starNum: 3 }]))
+    api.practiceAgain.mockResolvedValue(envelope(true))
+    const { wrapper } = await open(StudyList, { name: '音感练习', type: 'id_perfect_pitch' })
+    await button(wrapper, '重新练习').trigger('click')
+    await button(wrapper, '重新练习').trigger('click')
+    await flushPromises()
+    expect(api.practiceAgain).toHaveBeenCalledTimes(1)
+    await button(wrapper, '重新练习').trigger('click')
+    await flushPromises()
+    expect(api.practiceAgain).toHaveBeenCalledTimes(2)
   })
 
   it('tells of a failed page and loads it again on request', async () => {
@@ -306,8 +339,7 @@ describe('the result page', () => {
     api.finishExam.mockRejectedValue(new Error('offline'))
     const { wrapper } = await open(Result, { name: 'x', practiceId: '7', from })
     await wrapper.get('button[aria-label="返回"]').trigger('click')
-    expect(navigation.openPage).toHaveBeenCalledWith(target)
-    expect(navigation.goBack).not.toHaveBeenCalled()
+    expect(navigation.returnTo).toHaveBeenCalledWith(target)
   })
 })
 
@@ -355,6 +387,6 @@ describe('the practice records', () => {
     const { wrapper } = await open(StudyRecord)
     expect(wrapper.text()).toContain('暂无练习记录')
     await wrapper.get('button[aria-label="返回"]').trigger('click')
-    expect(navigation.openPage).toHaveBeenCalledWith('/pages/music-sense/index')
+    expect(navigation.returnTo).toHaveBeenCalledWith('/pages/music-sense/index')
   })
 })

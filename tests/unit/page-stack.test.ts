@@ -388,3 +388,75 @@ describe('a throwing page handler', () => {
     expect(error).toHaveBeenCalled()
   })
 })
+
+describe('navigation started by a page', () => {
+  /** Opens the vocal index, then the record page above it, and hands back the record page's navigator. */
+  async function recordPageOverIndex() {
+    const setup = setUp()
+    await setup.act(setup.stack.openPage('/pages/vocal/index?name=index'))
+    await setup.act(setup.stack.openPage('/pages/vocal/record?name=record'))
+    const record = setup.stack.top() as StackPage
+    return { ...setup, record, navigator: setup.stack.navigatorFor(record.id) }
+  }
+
+  it('goes as usual while the page is open and on top', async () => {
+    const { act, navigator, paths } = await recordPageOverIndex()
+    await act(navigator.replacePage('/pages/vocal/publish?name=publish'))
+    expect(paths()).toEqual(['pages/index/index', 'index', 'publish'])
+  })
+
+  const afterClose: Array<[string, (navigator: ReturnType<PageStack['navigatorFor']>) => Promise<void>]> = [
+    ['replacePage', (navigator) => navigator.replacePage('/pages/vocal/publish?name=publish')],
+    ['openPage', (navigator) => navigator.openPage('/pages/vocal/publish?name=publish')],
+    ['goBack', (navigator) => navigator.goBack()],
+    ['relaunch', (navigator) => navigator.relaunch('/pages/exam/list?name=list')],
+    ['switchTab', (navigator) => navigator.switchTab('/pages/user/user')],
+  ]
+
+  it.each(afterClose)('does nothing for %s once the page has closed, and says so', async (_name, navigate) => {
+    const { stack, act, navigator, paths, fake } = await recordPageOverIndex()
+    await act(stack.goBack())
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await act(navigate(navigator))
+    expect(paths()).toEqual(['pages/index/index', 'index'])
+    expect(fake.url()).toBe('/pages/vocal/index?name=index')
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('closed'))
+    warn.mockRestore()
+  })
+
+  it('replaces nothing and closes nothing while another page lies on top of it', async () => {
+    const { stack, act, record, navigator, paths } = await recordPageOverIndex()
+    await act(stack.openPage('/pages/vocal/list?name=list'))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await act(navigator.replacePage('/pages/vocal/publish?name=publish'))
+    await act(navigator.goBack())
+    expect(paths()).toEqual(['pages/index/index', 'index', 'record', 'list'])
+    expect(warn).toHaveBeenCalledTimes(2)
+    warn.mockRestore()
+    // Still open, it may open another page above the rest.
+    await act(stack.navigatorFor(record.id).openPage('/pages/vocal/center?name=center'))
+    expect(paths()).toEqual(['pages/index/index', 'index', 'record', 'list', 'center'])
+  })
+})
+
+describe('a back arrow with a fixed target', () => {
+  it('goes back when the target is the page just below, so two pages opening each other never pile up', async () => {
+    const { stack, act, paths } = setUp()
+    await act(stack.openPage('/pages/music-sense/index'))
+    await act(stack.openPage('/pages/music-sense/study-record'))
+    for (let round = 0; round < 4; round += 1) {
+      await act(stack.openPage('/pages/music-sense/result?from=record'))
+      await act(stack.returnTo('/pages/music-sense/study-record'))
+    }
+    expect(paths()).toEqual(['pages/index/index', 'pages/music-sense/index', 'pages/music-sense/study-record'])
+    await act(stack.returnTo('/pages/music-sense/index'))
+    expect(paths()).toEqual(['pages/index/index', 'pages/music-sense/index'])
+  })
+
+  it('opens the target when it is not just below', async () => {
+    const { stack, act, paths } = setUp()
+    await act(stack.openPage('/pages/music-sense/result'))
+    await act(stack.returnTo('/pages/music-sense/index'))
+    expect(paths()).toEqual(['pages/index/index', 'pages/music-sense/result', 'pages/music-sense/index'])
+  })
+})

@@ -170,6 +170,34 @@ describe('the WeChat road of a paper purchase', () => {
     expect(navigation.replacePage).not.toHaveBeenCalled()
   })
 
+  test('queries that get no reply for 30 s stop the poll with the pending text and the spinner down', async () => {
+    scriptStatus(api.queryPayResultForTeach, ['transport-failure'])
+    const { done } = startPurchase()
+    // The first query fails at 1500 ms; the poll gives up 30 s later.
+    await vi.advanceTimersByTimeAsync(1500 + 30_000 - 1)
+    expect(toastTexts()).toEqual(['正在查询支付结果'])
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    const sent = vi.mocked(api.queryPayResultForTeach).mock.calls.length
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(api.queryPayResultForTeach).toHaveBeenCalledTimes(sent)
+    expect(toastTexts()).toEqual(['正在查询支付结果', PAY_PENDING_TEXT])
+    expect(ui.hideToast).toHaveBeenCalled()
+    expect(navigation.replacePage).not.toHaveBeenCalled()
+  })
+
+  test('a reply between failed queries starts the 30 s anew', async () => {
+    const failures = (count: number): StatusStep[] => Array.from({ length: count }, () => 'transport-failure' as const)
+    // Failures from 1500 ms to 21000 ms, an unpaid reply at 22500 ms, then failures again from 24000 ms.
+    scriptStatus(api.queryPayResultForTeach, [...failures(14), 0, 'transport-failure'])
+    const { done } = startPurchase()
+    await vi.advanceTimersByTimeAsync(24_000 + 30_000 - 1)
+    expect(toastTexts()).toEqual(['正在查询支付结果'])
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(toastTexts()).toEqual(['正在查询支付结果', PAY_PENDING_TEXT])
+  })
+
   test('a prepay reply whose code is not the number 0 shows 发起微信支付失败 and opens no wallet', async () => {
     const payer = wallet('pay')
     usePaymentProviders({ wechat: payer })

@@ -106,6 +106,13 @@ describe('httpRequest without a reply', () => {
     expect(toast).toHaveBeenCalledExactlyOnceWith('网络错误，换个网络试试')
   })
 
+  it('fails without a toast when the caller tells of a missing reply itself', async () => {
+    useFetchBackend(offlineFetch())
+    const failure = await httpRequest(url, { hideErrorToast: true, hideNetworkToast: true }).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(TransportError)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it.each([false, true])('fails as a transport failure after 60000 ms without a reply (quiet: %s)', async (hideErrorToast) => {
     vi.useFakeTimers()
     useFetchBackend(silentFetch())

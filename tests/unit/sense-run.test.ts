@@ -22,8 +22,8 @@ const ui = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/ui', () => ui)
 
-const navigation = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeNavigation())
-vi.mock('@/platform/navigation', () => navigation)
+const navigation = vi.hoisted(() => ({ replacePage: vi.fn(async () => undefined), goBack: vi.fn(async () => undefined) }))
+vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(navigation))
 
 const api = vi.hoisted(() => ({
   getIntellToneBaseList: vi.fn(),
@@ -277,6 +277,85 @@ describe('a music-sense run screen', () => {
     await wrapper.get('button[aria-label="返回"]').trigger('click')
     await flushPromises()
     expect(navigation.replacePage).toHaveBeenCalledWith('/pages/music-sense/index')
+  })
+
+  describe('while the leave box is open', () => {
+    /** The next question is asked for when the box opens; its reply comes while the box is up. */
+    function boxStaysOpen() {
+      let answer!: (value: boolean) => void
+      ui.confirm.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+      return (value: boolean) => answer(value)
+    }
+
+    it('a next question that arrives starts neither its tones nor its ring until cancel', async () => {
+      const closeBox = boxStaysOpen()
+      let reply!: (value: unknown) => void
+      api.getExamSingle.mockImplementationOnce(() => new Promise((resolve) => (reply = resolve)))
+      const { wrapper } = await openRun({ ...smartQuery, atDictLabel: '5' })
+      await choice(wrapper, 'C4').trigger('click')
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(api.getExamSingle).toHaveBeenCalledTimes(1)
+
+      await wrapper.get('button[aria-label="返回"]').trigger('click')
+      const tones = player()
+      const playsBefore = tones.calls.filter((call) => call === 'play').length
+      reply(envelope(question(12, ['/tones/d4.mp3'])))
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(wrapper.find('.sense-run__number').text()).toBe('2 /2')
+      expect(tones.calls.filter((call) => call === 'play')).toHaveLength(playsBefore)
+      expect(wrapper.find('.s-count-down').text()).toBe('5')
+
+      closeBox(false)
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(50)
+      expect(tones.calls.at(-1)).toBe('play')
+      expect(tones.src).toBe('/tones/d4.mp3')
+      await vi.advanceTimersByTimeAsync(100 + 1000)
+      expect(wrapper.find('.s-count-down').text()).toBe('4')
+    })
+
+    it('a cancel during the verdict finishes the pause without restarting the answered question’s ring', async () => {
+      const closeBox = boxStaysOpen()
+      const { wrapper } = await openRun({ ...smartQuery, atDictLabel: '5' })
+      await vi.advanceTimersByTimeAsync(100 + 1000)
+      await choice(wrapper, 'C4').trigger('click')
+      await flushPromises()
+      expect(wrapper.find('.s-count-down').text()).toBe('4')
+      await vi.advanceTimersByTimeAsync(500)
+      await wrapper.get('button[aria-label="返回"]').trigger('click')
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(api.getExamSingle).not.toHaveBeenCalled()
+
+      closeBox(false)
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(wrapper.find('.s-count-down').text()).toBe('4')
+      expect(api.answerExam).toHaveBeenCalledTimes(1)
+      await vi.advanceTimersByTimeAsync(500)
+      expect(api.getExamSingle).toHaveBeenCalledTimes(1)
+    })
+  })
+
+  it('keeps the counter when the next question cannot be fetched, and offers the fetch again', async () => {
+    api.getExamSingle.mockRejectedValueOnce(new Error('offline'))
+    const { wrapper } = await openRun()
+    await choice(wrapper, 'C4').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(wrapper.find('.sense-run__number').text()).toBe('1 /2')
+    // The answered question cannot be answered again.
+    await choice(wrapper, 'A4').trigger('click')
+    expect(api.answerExam).toHaveBeenCalledTimes(1)
+
+    await wrapper.get('button.sense-run__retry').trigger('click')
+    await flushPromises()
+    expect(api.getExamSingle).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.sense-run__number').text()).toBe('2 /2')
+    expect(wrapper.find('button.sense-run__retry').exists()).toBe(false)
+    await choice(wrapper, 'A4').trigger('click')
+    expect(api.answerExam).toHaveBeenLastCalledWith({ answerId: 110, recordId: 12 })
   })
 
   it('shows no ring and never times out without a time limit', async () => {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { runSharedDeviceLogin } from '@/composables/device-login'
-import { whenSignedIn } from '@/composables/signed-in'
+import { runSharedDeviceLogin } from '@/service/device-session'
+import { whenSignedIn } from '@/service/session'
 import { useStorageBackend } from '@/platform/storage'
 import { useUserStore } from '@/stores/user'
 import { memoryStorage } from './support/fakes'
 
-vi.mock('@/composables/device-login', () => ({ runSharedDeviceLogin: vi.fn(() => Promise.resolve(null)) }))
+vi.mock('@/service/device-session', () => ({ runSharedDeviceLogin: vi.fn(() => Promise.resolve(null)) }))
 
 beforeEach(() => {
   vi.clearAllMocks()

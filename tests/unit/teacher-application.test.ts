@@ -119,8 +119,22 @@ describe('submitting the application', () => {
     expect(goBack).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    [{ name: '', mobile: '' }, '请填写真实姓名'],
+    [{ name: '   ', mobile: '13812345678' }, '请填写真实姓名'],
+    [{ name: '王老师', mobile: ' ' }, '请填写手机号'],
+  ])('checks the name, then the mobile, with one toast and nothing sent: %j', async (filled, message) => {
+    const { form } = mountForm()
+    Object.assign(form.fields, filled)
+    await form.submit()
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledWith(message)
+    expect(createTeacherApplication).not.toHaveBeenCalled()
+  })
+
   it('leaving the page before the second is up cancels the delayed back', async () => {
     const { form, page } = mountForm()
+    Object.assign(form.fields, { name: '王老师', mobile: '13812345678' })
     await form.submit()
     page.unload()
     await vi.advanceTimersByTimeAsync(2000)
@@ -130,6 +144,7 @@ describe('submitting the application', () => {
   it('a refused application shows no notice and stays for another try', async () => {
     vi.mocked(createTeacherApplication).mockRejectedValue({ statusCode: 200, data: { code: 400 } })
     const { form } = mountForm()
+    Object.assign(form.fields, { name: '王老师', mobile: '13812345678' })
     await form.submit()
     await flushPromises()
     expect(toast).not.toHaveBeenCalledWith(SUBMITTED_TEXT)
@@ -143,6 +158,7 @@ describe('submitting the application', () => {
     let finish!: (reference: string) => void
     vi.mocked(uploadModuleFile).mockReturnValue(new Promise((resolve) => (finish = resolve)))
     const { form } = mountForm()
+    Object.assign(form.fields, { name: '王老师', mobile: '13812345678' })
     const choosing = form.choosePicture('photo')
     await vi.advanceTimersByTimeAsync(500)
     await form.submit()

@@ -16,8 +16,14 @@ vi.mock('@/layouts/default.vue', async () => {
   return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
 })
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
-const navigation = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeNavigation())
-vi.mock('@/platform/navigation', () => navigation)
+const navigation = vi.hoisted(() => ({
+  openPage: vi.fn(async () => undefined),
+  replacePage: vi.fn(async () => undefined),
+  goBack: vi.fn(async () => undefined),
+  switchTab: vi.fn(async () => undefined),
+  stopPullDownRefresh: vi.fn(),
+}))
+vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(navigation))
 vi.mock('@/platform/permissions', () => ({ requestPermission: vi.fn(async () => 'granted') }))
 const ui = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/ui', () => ui)
@@ -183,6 +189,15 @@ describe('recording over an accompaniment', () => {
     expect(lastCall(navigation.replacePage)).toEqual({ path: '/pages/vocal/mmo-pubish', query: { soundId: '/files/take.mp3', accomId: '8' } })
   })
 
+  it('keeps the id in the address as the link of a take whose accompaniment could not be read', async () => {
+    api.getVocalAccom.mockRejectedValue({ code: 500, data: null, msg: '服务器错误' })
+    upload.uploadMp3.mockResolvedValue('/files/take.mp3')
+    const { wrapper } = await openRecord({ id: '7', title: 'x' })
+    await recordTake(wrapper)
+    await tap(wrapper, '完成')
+    expect(lastCall(navigation.replacePage)).toEqual({ path: '/pages/vocal/mmo-pubish', query: { soundId: '/files/take.mp3', accomId: '7' } })
+  })
+
   it.each([
     ['the service refuses the take', () => upload.uploadMp3.mockResolvedValue('')],
     ['the upload gets no reply', () => upload.uploadMp3.mockRejectedValue(new Error('offline'))],
@@ -292,7 +307,7 @@ describe('the warm-up catalogue', () => {
   it('lists the exercises of the category and opens one with its title', async () => {
     api.getVocalPractisePage.mockResolvedValue(envelope({ list: [{ id: 100, title: '哼鸣 & 开声' }], total: 1 }))
     const { wrapper } = await open(ExeList, { id: '1011' })
-    expect(api.getVocalPractisePage).toHaveBeenCalledWith({ pageNo: 1, pageSize: 20, categoryId: '1011' })
+    expect(api.getVocalPractisePage).toHaveBeenCalledWith({ pageNo: 1, pageSize: 10, categoryId: '1011' })
     expect(wrapper.text()).toContain('开始练习')
     await wrapper.get('.exe-list__row').trigger('click')
     expect(lastCall(navigation.openPage)).toEqual({ path: '/pages/vocal/exe-detail', query: { id: '100', name: '哼鸣 & 开声' } })

@@ -15,7 +15,7 @@ vi.mock('@/layouts/default.vue', async () => {
 })
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
 vi.mock('@/stores/user', () => ({ useUserStore: () => ({ isLogined: true }) }))
-vi.mock('@/composables/device-login', () => ({ runSharedDeviceLogin: vi.fn(async () => null) }))
+vi.mock('@/service/device-session', () => ({ runSharedDeviceLogin: vi.fn(async () => null) }))
 
 const ui = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/ui', () => ui)
@@ -109,6 +109,8 @@ describe('the more-works list', () => {
     expect(lastPlayer()).toBe(first)
     expect(first.calls.filter((call) => call === 'play')).toHaveLength(2)
     expect(wrapper.find('[aria-label="收听5次"]').exists()).toBe(true)
+    first.reportPlay()
+    await flushPromises()
 
     await wrapper.find('[aria-label="播放小河淌水"]').trigger('click')
     expect(first.destroyed).toBe(true)
@@ -184,6 +186,14 @@ describe('the more-works list', () => {
     ['a like the service refuses', false, 'createWorkCenterLike', () => Promise.reject(envelope(null, 500)), false, '2'],
     ['an unlike the service takes', true, 'deleteWorkCenterLike', () => Promise.resolve(envelope(true)), false, '1'],
     ['an unlike answered with a failure code', true, 'deleteWorkCenterLike', () => Promise.resolve(envelope(null, 409)), true, '2'],
+    [
+      'a like refused as already given (from another tab)',
+      false,
+      'createWorkCenterLike',
+      () => Promise.reject({ statusCode: 200, header: {}, data: { code: 409, msg: '已经点过赞了' } }),
+      true,
+      '3',
+    ],
   ] as const)('%s', async (_name, liked, call, reply, flagAfter, countAfter) => {
     api[call].mockImplementation(reply)
     const { wrapper } = await openList([work(1, '茉莉花', { likeFlag: liked })])
@@ -212,6 +222,67 @@ describe('the more-works list', () => {
     expect(wrapper.find('[aria-label="取消点赞"]').text()).toBe('3')
     expect(fakePlayers).toHaveLength(1)
     expect(playing.destroyed).toBe(false)
+    wrapper.unmount()
+  })
+})
+
+describe('one play of a work', () => {
+  it('counts one listen and starts the player once however often play is tapped before the sound starts', async () => {
+    const { wrapper } = await openList([work(1, '茉莉花')])
+    const playIcon = () => wrapper.find('[aria-label="播放茉莉花"]')
+    await playIcon().trigger('click')
+    await playIcon().trigger('click')
+    vi.advanceTimersByTime(TRACK_SWITCH_DELAY_MS / 2)
+    await playIcon().trigger('click')
+    vi.advanceTimersByTime(TRACK_SWITCH_DELAY_MS)
+    await flushPromises()
+    const player = lastPlayer()
+    // The card shows play until the player reports that sound started.
+    expect(playIcon().exists()).toBe(true)
+    await playIcon().trigger('click')
+    expect(fakePlayers).toHaveLength(1)
+    expect(player.calls.filter((call) => call === 'play')).toHaveLength(1)
+    expect(api.listenWorkCenter).toHaveBeenCalledTimes(1)
+
+    player.reportPlay()
+    await flushPromises()
+    expect(wrapper.find('[aria-label="停止播放茉莉花"]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['cannot be loaded', { reason: 'media', message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' }, '音频加载失败'],
+    ['is refused by the browser', { reason: 'refused', message: 'NotAllowedError' }, '播放失败'],
+  ] as const)('stops the spinner and says so when the recording %s, and a later tap tries again', async (_case, error, text) => {
+    const { wrapper } = await openList([work(1, '茉莉花')])
+    await wrapper.find('[aria-label="播放茉莉花"]').trigger('click')
+    vi.advanceTimersByTime(TRACK_SWITCH_DELAY_MS)
+    await flushPromises()
+    const bar = wrapper.find('[aria-label="播放条"]')
+    expect(bar.find('[aria-label="加载中"]').exists()).toBe(true)
+    lastPlayer().fail(error)
+    await flushPromises()
+    expect(bar.find('[aria-label="加载中"]').exists()).toBe(false)
+    expect(bar.text()).toContain('00:00')
+    expect(ui.toast).toHaveBeenCalledWith(text)
+    await wrapper.find('[aria-label="播放茉莉花"]').trigger('click')
+    expect(api.listenWorkCenter).toHaveBeenCalledTimes(2)
+    expect(fakePlayers).toHaveLength(2)
+    wrapper.unmount()
+  })
+
+  it.each([
+    [61.2, '01:02'],
+    [0.4, '00:01'],
+  ])('shows a length of %s s as %s, rounded up', async (length, text) => {
+    const { wrapper } = await openList([work(1, '茉莉花')])
+    await wrapper.find('[aria-label="播放茉莉花"]').trigger('click')
+    vi.advanceTimersByTime(TRACK_SWITCH_DELAY_MS)
+    lastPlayer().ready(length)
+    await flushPromises()
+    const bar = wrapper.find('[aria-label="播放条"]')
+    expect(bar.find('[aria-label="加载中"]').exists()).toBe(false)
+    expect(bar.text()).toContain(text)
     wrapper.unmount()
   })
 })

@@ -2,7 +2,7 @@
 // chosen answer (or the time-out), shows the verdict and moves on until the result page.
 import { computed, shallowRef, type Ref } from 'vue'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload, type PageQuery } from '@/platform/page-context'
-import { replacePage } from '@/platform/navigation'
+import { usePageNavigation } from '@/platform/navigation'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { useToneSequence } from '@/composables/useToneSequence'
 import {
@@ -75,11 +75,18 @@ export function useSenseRun(options: SenseRunOptions) {
   const chosenId = shallowRef<string>()
   const playList = shallowRef<string[]>([])
   const busy = shallowRef(false)
+  /** The next question could not be fetched: the counter stays and the fetch is offered again. */
+  const nextFailed = shallowRef(false)
   let single = false
   let alive = true
-  let pausedByHide = false
   let leaving = false
   let shownOnce = false
+  // While the leave box is open or the page is covered nothing starts; on release exactly what
+  // the hold paused goes on, and a question that arrived meanwhile starts then.
+  const holds = new Set<'box' | 'hide'>()
+  let ringRunning = false
+  let ringPausedByHold = false
+  let questionWaiting = false
 
   const tones = useToneSequence(playList)
   // The one pending step (the verdict pause, the wait before the result page): a new step replaces
@@ -94,16 +101,36 @@ export function useSenseRun(options: SenseRunOptions) {
     release: stepTimers.release,
     cancel: stepTimers.clearAll,
   }
+  const navigation = usePageNavigation()
   const showRing = computed(() => remaining.value < RING_LIMIT_MS)
   const ring = () => options.ring.value ?? undefined
+
+  function startQuestion(): void {
+    ringRunning = true
+    ring()?.start()
+    tones.play()
+  }
 
   function takeQuestion(next: IntellQuestion): void {
     result.value = undefined
     chosenId.value = undefined
     question.value = next
     playList.value = playListOf(next, single)
-    ring()?.start()
-    tones.play()
+    if (holds.size > 0) questionWaiting = true
+    else startQuestion()
+  }
+
+  function stopRing(kind: 'pause' | 'reset'): void {
+    ringRunning = false
+    ringPausedByHold = false
+    if (kind === 'pause') ring()?.pause()
+    else ring()?.reset()
+  }
+
+  /** A delayed step, born held while something holds the screen. */
+  function schedule(fn: () => void, ms: number): void {
+    step.schedule(fn, ms)
+    if (holds.size > 0) step.hold()
   }
 
   async function loadChoices(typeDictValue: string): Promise<void> {
@@ -145,29 +172,43 @@ export function useSenseRun(options: SenseRunOptions) {
     })()
   })
 
+  /** The next question; the counter moves only when it has come. Answers wait meanwhile (busy). */
   async function loadNext(): Promise<void> {
     tones.stop()
-    ring()?.reset()
+    stopRing('reset')
+    nextFailed.value = false
     const id = practiceId.value
     if (id === undefined) return
+    let next: IntellQuestion | undefined
     try {
-      const reply = await getExamSingle({ practiceId: id })
-      if (alive && reply.data) takeQuestion(reply.data)
+      next = (await getExamSingle({ practiceId: id })).data ?? undefined
     } catch {
-      // Left waiting on the previous question; the request layer has told the user.
+      next = undefined
     }
+    if (!alive) return
+    if (!next) {
+      // The request layer has told the user; the previous question stays, and so does its number.
+      nextFailed.value = true
+      return
+    }
+    questionNumber.value += 1
+    takeQuestion(next)
+    busy.value = false
+  }
+
+  function retryNext(): void {
+    if (nextFailed.value) void loadNext()
   }
 
   function moveOn(): void {
     if (!alive) return
     if (questionNumber.value < questionCount.value) {
-      questionNumber.value += 1
       void loadNext()
       return
     }
     toast({ message: '题目完成,正在计算成绩', duration: RESULT_DELAY_MS, mask: true })
-    step.schedule(() => {
-      void replacePage(
+    schedule(() => {
+      void navigation.replacePage(
         withQuery('/pages/music-sense/result', { name: title.value, practiceId: practiceId.value ?? '' }),
       )
     }, RESULT_DELAY_MS)
@@ -196,14 +237,11 @@ export function useSenseRun(options: SenseRunOptions) {
     if (!isAllowed(choice) || busy.value || !question.value) return
     busy.value = true
     tones.stop()
-    ring()?.pause()
+    stopRing('pause')
     chosenId.value = String(choice.id)
     await sendAnswer(choice.id)
     if (!alive) return
-    step.schedule(() => {
-      moveOn()
-      busy.value = false
-    }, VERDICT_MS)
+    schedule(moveOn, VERDICT_MS)
   }
 
   // The ring may run out while a tapped answer is on its way; one answer per question.
@@ -211,55 +249,62 @@ export function useSenseRun(options: SenseRunOptions) {
     if (busy.value || !question.value) return
     busy.value = true
     tones.stop()
+    ringRunning = false
     chosenId.value = undefined
     await sendAnswer(null)
     if (!alive) return
     moveOn()
-    busy.value = false
   }
 
-  function holdAll(): void {
+  function hold(reason: 'box' | 'hide'): void {
+    if (holds.has(reason)) return
+    holds.add(reason)
+    if (holds.size > 1) return
     tones.pause()
-    ring()?.pause()
+    if (ringRunning) {
+      ring()?.pause()
+      ringPausedByHold = true
+    }
     step.hold()
   }
 
-  function releaseAll(): void {
-    tones.resume()
-    ring()?.goOn()
+  function release(reason: 'box' | 'hide'): void {
+    if (!holds.delete(reason) || holds.size > 0) return
+    if (questionWaiting) {
+      questionWaiting = false
+      startQuestion()
+    } else {
+      tones.resume()
+      if (ringPausedByHold) ring()?.goOn()
+    }
+    ringPausedByHold = false
     step.release()
   }
 
   async function leave(): Promise<void> {
     if (leaving) return
     leaving = true
-    holdAll()
+    hold('box')
     const confirmed = await confirm({ message: '确定退出练习吗？' })
     leaving = false
     if (!alive) return
     if (confirmed) {
       tones.stop()
       step.cancel()
-      void replacePage('/pages/music-sense/index')
+      void navigation.replacePage('/pages/music-sense/index')
       return
     }
-    releaseAll()
+    release('box')
   }
 
-  onPageHide(() => {
-    if (leaving) return
-    pausedByHide = true
-    holdAll()
-  })
+  onPageHide(() => hold('hide'))
 
   onPageShow(() => {
     if (!shownOnce) {
       shownOnce = true
       return
     }
-    if (!pausedByHide) return
-    pausedByHide = false
-    releaseAll()
+    release('hide')
   })
 
   onPageUnload(() => {
@@ -278,6 +323,8 @@ export function useSenseRun(options: SenseRunOptions) {
     result,
     chosenId,
     busy,
+    nextFailed,
+    retryNext,
     isAllowed,
     answer,
     timeOut,

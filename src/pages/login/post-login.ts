@@ -1,7 +1,7 @@
 // What every successful login road does next: keep the token, read the profile, and either
 // finish on the home tab or ask for the identity first.
 import { appEvents } from '@/platform/events'
-import { openPage, switchTab } from '@/platform/navigation'
+import { usePageNavigation } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { getUserProfile } from '@/service/api/user'
 import { useUserStore } from '@/stores/user'
@@ -19,6 +19,7 @@ export interface PostLoginOptions {
 
 export function usePostLogin(options: PostLoginOptions) {
   const store = useUserStore()
+  const navigation = usePageNavigation()
 
   /** Rejects when the profile cannot be read; the request layer has shown why, the token stays. */
   async function finishLogin(reply: { accessToken?: unknown } | null | undefined, road: LoginRoad): Promise<void> {
@@ -31,19 +32,19 @@ export function usePostLogin(options: PostLoginOptions) {
     const profile = await getUserProfile()
     const record = profile.data
     if (!isIdentityComplete(record)) {
-      await openPage(IDENTITY_PAGE)
+      await navigation.openPage(IDENTITY_PAGE)
       return
     }
     store.setUserInfo(record)
     if (road === 'login') {
       appEvents.emit('reloadHomeData')
       toast({ message: '登录成功！', duration: 1000 })
-      await switchTab(HOME_TAB)
+      await navigation.switchTab(HOME_TAB)
       return
     }
     toast({ message: '注册成功，即将跳转至首页', duration: 1000 })
     appEvents.emit('reloadHomeData')
-    options.later(() => void switchTab(HOME_TAB), 1000)
+    options.later(() => void navigation.switchTab(HOME_TAB), 1000)
   }
 
   return { finishLogin }

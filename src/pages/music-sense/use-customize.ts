@@ -102,6 +102,15 @@ export function useCustomize() {
       toast('请选择练习内容')
       return
     }
+    // Empty or failed dictionaries leave nothing chosen; the service refuses such a run.
+    if (!answerTimeValue.value) {
+      toast('请选择每题作答时间')
+      return
+    }
+    if (!quantityValue.value) {
+      toast('请选择每题数量')
+      return
+    }
     const firstId = (list: ToneBase[]) => (isInterval.value && list[0] ? String(list[0].id) : '')
     openRun(
       withQuery('/pages/music-sense/customize-exercise', {

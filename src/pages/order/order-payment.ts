@@ -1,7 +1,7 @@
 // Paying an unpaid row of my orders: the App Store client on an iPhone, the WeChat road elsewhere.
 import { onScopeDispose, shallowRef, type Ref } from 'vue'
 import { getDeviceInfo } from '@/platform/device'
-import { relaunch } from '@/platform/navigation'
+import { usePageNavigation } from '@/platform/navigation'
 import { hideToast, toast } from '@/platform/ui'
 import type { MemberType } from '@/service/api/member'
 import { queryPayResult, queryPayResultForTeach } from '@/service/api/pay'
@@ -11,6 +11,7 @@ import { paidPrice, rowPrepay, type OrderRow } from '@/composables/order-rows'
 
 export function useOrderPayment(memberTypes: Ref<ReadonlyMap<string, MemberType>>) {
   const road = useWechatPay()
+  const navigation = usePageNavigation()
   const busy = shallowRef(false)
   const clients = new Set<AppleIap>()
   onScopeDispose(() => clients.forEach((client) => client.dispose()))
@@ -20,7 +21,7 @@ export function useOrderPayment(memberTypes: Ref<ReadonlyMap<string, MemberType>
     toast('支付成功')
     await refreshUserRecord()
     const price = paidPrice(row, memberTypes.value, useUserStore().userInfo.memberId)
-    await relaunch(paySuccessUrl(row.orderSn ?? '', price))
+    await navigation.relaunch(paySuccessUrl(row.orderSn ?? '', price))
   }
 
   async function payInStore(row: OrderRow): Promise<void> {

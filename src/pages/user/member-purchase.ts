@@ -2,7 +2,7 @@
 // App Store (the purchase client buys, the service verifies), plus the App Store restore.
 import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { useSortedMemberTypes } from '@/composables/member-types'
-import { openPage, relaunch } from '@/platform/navigation'
+import { openPage, usePageNavigation } from '@/platform/navigation'
 import { hideToast, toast } from '@/platform/ui'
 import { createMemberOrder, type MemberType } from '@/service/api/member'
 import { queryPayResult } from '@/service/api/pay'
@@ -50,6 +50,7 @@ export interface PurchaseChoice {
 
 export function useWechatMemberPurchase({ selected, agreed }: PurchaseChoice) {
   const road = useWechatPay()
+  const navigation = usePageNavigation()
   const busy = shallowRef(false)
 
   async function buy(): Promise<void> {
@@ -77,7 +78,7 @@ export function useWechatMemberPurchase({ selected, agreed }: PurchaseChoice) {
         queryStatus: queryPayResult,
         onPaid: async () => {
           await refreshUserRecord()
-          await relaunch(paySuccessUrl(orderSn, type?.discountPrice))
+          await navigation.relaunch(paySuccessUrl(orderSn, type?.discountPrice))
         },
       })
     } finally {
@@ -90,6 +91,7 @@ export function useWechatMemberPurchase({ selected, agreed }: PurchaseChoice) {
 
 export function useStoreMemberPurchase({ selected, agreed }: PurchaseChoice) {
   const client = new AppleIap()
+  const navigation = usePageNavigation()
   const busy = shallowRef(false)
   const restoring = shallowRef(false)
   onScopeDispose(() => client.dispose())
@@ -105,7 +107,7 @@ export function useStoreMemberPurchase({ selected, agreed }: PurchaseChoice) {
       await refreshUserRecord()
       toast('支付成功')
       const orderId = transaction.transactionIdentifier || String(transaction.orderSn ?? '')
-      await relaunch(paySuccessUrl(orderId, type.discountPrice))
+      await navigation.relaunch(paySuccessUrl(orderId, type.discountPrice))
     } catch (error) {
       toast(error instanceof PayPendingError ? error.message : `支付失败, ${payFailureText(error)}`)
     } finally {

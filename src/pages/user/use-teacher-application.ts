@@ -4,7 +4,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import { releaseLocalFile } from '@/platform/http'
 import type { AuthPromptResult } from '@/platform/permissions'
 import { pickPictures } from '@/platform/pictures'
-import { goBack } from '@/platform/navigation'
+import { usePageNavigation } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { apiUrl } from '@/service/base'
 import { createTeacherApplication, type TeacherApplication } from '@/service/api/user-center'
@@ -34,8 +34,15 @@ export function pictureAddress(reference: string): string | undefined {
   return undefined
 }
 
+/** The required fields, in the order they are checked; the first one missing is the one toast. */
+const REQUIRED_FIELDS = [
+  ['name', '请填写真实姓名'],
+  ['mobile', '请填写手机号'],
+] as const
+
 export function useTeacherApplication(options: TeacherApplicationOptions) {
   const timers = usePageTimers()
+  const navigation = usePageNavigation()
   // Never settles when the page closes first, so a closed page asks for nothing.
   const pause = (ms: number) => new Promise<void>((resolve) => timers.later(resolve, ms))
   const fields = reactive({ name: '', mobile: '', college: '', title: '', brief: '' })
@@ -70,13 +77,18 @@ export function useTeacherApplication(options: TeacherApplicationOptions) {
   /** Sends the application once; the page goes back a second after the service took it. */
   async function submit(): Promise<void> {
     if (sending.value || sent.value || anyUploading.value) return
+    const missing = REQUIRED_FIELDS.find(([field]) => fields[field].trim() === '')
+    if (missing) {
+      toast(missing[1])
+      return
+    }
     sending.value = true
     const body: TeacherApplication = { ...fields, ...pictures }
     try {
       if (!isSuccess(await createTeacherApplication(body))) return
       sent.value = true
       toast(SUBMITTED_TEXT)
-      timers.later(() => void goBack(), 1000)
+      timers.later(() => void navigation.goBack(), 1000)
     } catch {
       // the request layer has told the user; the form stays as it was
     } finally {

@@ -48,6 +48,7 @@ export function queryPayResult(orderSn: string) {
   return httpRequest<PayStatus | null>(apiUrl('/app-api/music/wechat/v3/pay/query'), {
     params: { orderSn },
     hideErrorToast: true,
+    hideNetworkToast: true,
   })
 }
 
@@ -55,6 +56,7 @@ export function queryPayResultForTeach(orderSn: string) {
   return httpRequest<PayStatus | null>(apiUrl('/app-api/music/wechat/v3/pay/queryForTeach'), {
     params: { orderSn },
     hideErrorToast: true,
+    hideNetworkToast: true,
   })
 }
 

@@ -6,6 +6,7 @@
 //   const ui = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeUi())
 //   vi.mock('@/platform/ui', () => ui)
 import { vi } from 'vitest'
+import { navigationModule } from './navigation'
 
 /** `@/platform/ui`: nothing shown; `confirm` answers nothing (falsy) until a test says otherwise. */
 export function fakeUi() {
@@ -18,15 +19,23 @@ export function fakeUi() {
   }
 }
 
-/** `@/platform/navigation` as pages see it (not the stack itself): every move resolves at once; no page is open. */
+/**
+ * `@/platform/navigation` as pages see it (not the stack itself): every move resolves at once; no page
+ * is open. Built on `navigationModule`, so `usePageNavigation()` hands out the same
+ * mocks.
+ */
 export function fakeNavigation() {
   const setTitle = vi.fn<(title: string) => void>()
-  return {
+  const moves = {
     openPage: vi.fn(async (_url: string) => undefined),
     replacePage: vi.fn(async (_url: string) => undefined),
     relaunch: vi.fn(async (_url: string) => undefined),
     goBack: vi.fn(async (_delta?: number) => undefined),
     switchTab: vi.fn(async (_url: string) => undefined),
+    returnTo: vi.fn(async (_url: string) => undefined),
+  }
+  return navigationModule({
+    ...moves,
     setTabBarItem: vi.fn(async () => undefined),
     pressBack: vi.fn(),
     setPageTitle: vi.fn(),
@@ -36,5 +45,5 @@ export function fakeNavigation() {
     /** The setter `usePageTitle()` hands out, shared by every page. */
     setTitle,
     usePageTitle: vi.fn(() => setTitle),
-  }
+  })
 }

@@ -1,7 +1,7 @@
 // The cards' lengths are measured through a short queue of throw-away players: a list of a hundred
 // cards never holds a hundred live media players at once (browsers cap them), and each player is
 // released at its can-play, its error, or after a time limit when the source neither loads nor fails.
-import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
+import { createAudioPlayer, type AudioPlayer } from './audio'
 
 /** Players measuring at the same time. */
 export const MEASURING_AT_ONCE = 4
