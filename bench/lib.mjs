@@ -40,7 +40,7 @@ export async function serveApp() {
   const child = spawn('npx', ['tsx', 'server/server.ts'], {
     detached: true,
     stdio: 'ignore',
-    env: { ...process.env, STANDIN_APP_DIR: 'dist', STANDIN_SANDBOX: '1', HOST: '127.0.0.1', PORT: String(port) },
+    env: { ...process.env, STANDIN_APP_DIR: 'dist', STANDIN_SANDBOX: '1', STANDIN_DATA_DIR: 'memory://', HOST: '127.0.0.1', PORT: String(port) },
   })
   const url = `http://127.0.0.1:${port}`
   const stop = () => {

@@ -1,6 +1,6 @@
 // `npm start`: install what is missing, build the app, serve it from the stand-in service.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, statSync } from 'node:fs'
+import { ensureDependencies } from './lib/setup.mjs'
 
 const port = process.env.PORT || '5173'
 
@@ -12,20 +12,7 @@ function run(command, args, env = process.env) {
   }
 }
 
-const modifiedAt = (path) => (existsSync(path) ? statSync(path).mtimeMs : undefined)
-
-function dependenciesAreCurrent() {
-  const installed = modifiedAt('node_modules/.package-lock.json')
-  const lock = modifiedAt('package-lock.json')
-  if (installed === undefined) return false
-  return lock === undefined || installed >= lock
-}
-
-if (!dependenciesAreCurrent()) {
-  const hasLock = existsSync('package-lock.json')
-  console.log(hasLock ? 'Installing dependencies (npm ci)…' : 'Installing dependencies (npm install)…')
-  run('npm', [hasLock ? 'ci' : 'install'])
-}
+ensureDependencies()
 
 console.log('Building the app…')
 run('npx', ['vite', 'build'], { ...process.env, VITE_SANDBOX_PAYMENTS: '1' })

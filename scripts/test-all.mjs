@@ -1,13 +1,16 @@
 // Runs every check in order, then prints one line with the number of tests passed and failed
 // (CI reads that line). A check that fails without a test count counts as one failure.
 import { spawn } from 'node:child_process'
+import { ensureBrowser, ensureDependencies } from './lib/setup.mjs'
 
 const steps = [
   { name: 'typecheck', script: 'typecheck' },
   { name: 'lint', script: 'lint' },
   { name: 'unit', script: 'test:unit' },
   { name: 'server', script: 'test:server' },
-  { name: 'browser', script: 'test:e2e' },
+  // On a fresh machine: Debian's Chromium and a Chinese font are installed first when this runs
+  // as root with apt; otherwise the step stops at once with the command to run.
+  { name: 'browser', script: 'test:e2e', prepare: ensureBrowser },
 ]
 
 const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '')
@@ -44,11 +47,20 @@ function runStep(script) {
   })
 }
 
+ensureDependencies()
+
 let passed = 0
 let failed = 0
 const failedSteps = []
 for (const step of steps) {
   console.log(`\n=== ${step.name} ===`)
+  const cannotRun = step.prepare?.()
+  if (cannotRun) {
+    console.log(cannotRun)
+    failedSteps.push(step.name)
+    failed += 1
+    continue
+  }
   const { code, output } = await runStep(step.script)
   const counts = countsOf(output)
   if (counts) {

@@ -30,6 +30,8 @@ import vocal from './routes/vocal'
 import goodsRoutes from './routes/goods'
 import news from './routes/news'
 import traincamp from './routes/traincamp'
+import dictation from './routes/dictation'
+import goodsOrder from './routes/goods-order'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -77,6 +79,8 @@ const areas: FastifyPluginAsync[] = [
   goodsRoutes,
   news,
   traincamp,
+  dictation,
+  goodsOrder,
 ]
 
 // Several processes may start on one server at once: one seeds, the others find it seeded.
@@ -108,7 +112,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       throw error
     }
   }
-  const db: Db = database
+  const store: Database = database
+  const db: Db = store
   app.decorate('db', db)
 
   const seeds: Array<(db: Db) => Promise<void>> = []
@@ -122,7 +127,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const seedAll = (tx: Db) => seeds.reduce((done, seed) => done.then(() => seed(tx)), Promise.resolve())
   app.decorate('resetAll', async () => {
     await db.tx(async (tx) => {
-      await truncateAll(tx)
+      await truncateAll(store)
       await seedAll(tx)
     })
     for (const fn of resets) await fn()

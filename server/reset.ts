@@ -13,7 +13,7 @@ async function open() {
   try {
     return await buildApp({ settings: { logRequests: false } })
   } catch (error) {
-    const unreadable = error instanceof DataFolderError || error instanceof NewerStoreError
+    const unreadable = (error instanceof DataFolderError && error.unreadable) || error instanceof NewerStoreError
     // Only a folder that holds a store is removed, never one that holds something else.
     if (settings.databaseUrl || !unreadable || !holdsStore(settings.dataDir)) throw error
     console.warn(`${error.message.split(';')[0]}; removing it.`)

@@ -3,9 +3,10 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, test, type TestContext } from 'node:test'
+import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { secretHash as createHashHex } from '../lib/accounts'
-import { deviceToken, envelopeOf, scratchDatabase, testDatabase, withToken } from '../test-helpers'
+import { deviceToken, envelopeOf, scratchDatabase, testDatabase, useApp, withToken } from '../test-helpers'
 import { DataFolderError, openDatabase, type Database } from './index'
 import { MIGRATIONS_TABLE, migrate, NewerStoreError, readMigrations, type Migration } from './migrate'
 
@@ -136,7 +137,42 @@ describe('the store', () => {
 
 })
 
+describe('the reset', () => {
+  const nickname = async (app: FastifyInstance, token: string) =>
+    (await envelopeOf<{ nickname: string } | null>(app, { method: 'GET', url: '/app-api/music/user/profile/get', headers: withToken(token) })).data
+      ?.nickname
+
+  test('empties every table and starts the ids again', async (t) => {
+    const app = await useApp(t)
+    const first = await app.accounts.create({ nickname: '第一个' })
+    await app.resetAll()
+    assert.equal(await app.accounts.byId(first.id), undefined)
+    const again = await app.accounts.create({ nickname: '又一个' })
+    assert.equal(again.id, first.id)
+  })
+
+  test('that fails in a seed leaves every row as it was', async (t) => {
+    const app = await useApp(t)
+    const token = await deviceToken(app, 'keepme0001')
+    await app.inject({ method: 'PUT', url: '/app-api/music/user/profile/update', headers: withToken(token), payload: { nickname: '留下' } })
+    app.onSeed(async () => {
+      throw new Error('a seed that breaks')
+    })
+    await assert.rejects(app.resetAll(), /a seed that breaks/)
+    assert.equal(await nickname(app, token), '留下')
+  })
+})
+
 describe('a stand-in on a data folder', () => {
+  test('a data folder in use is refused until its holder closes it', async (t) => {
+    const dataDir = await tempFolder(t, 'sonavik-held-')
+    const first = await openDatabase({ dataDir })
+    await assert.rejects(openDatabase({ dataDir }), /in use by process \d+\); stop that stand-in first/)
+    await first.close()
+    const second = await openDatabase({ dataDir })
+    await second.close()
+  })
+
   const settings = (dataDir: string, uploadDir: string) => ({
     testControl: true,
     sandbox: true,

@@ -1,7 +1,7 @@
 // The stand-in's database: embedded PGlite in a folder by default, a PostgreSQL server when a URL is set.
 // Both run the same plain PostgreSQL; every value goes in as a bound parameter ($1, $2 …).
 import { AsyncLocalStorage } from 'node:async_hooks'
-import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { PGlite, types as pgliteTypes, type Transaction } from '@electric-sql/pglite'
 import pg from 'pg'
@@ -45,6 +45,8 @@ export class DataFolderError extends Error {
     readonly folder: string,
     cause: unknown,
     remedy = 'run "npm run demo:reset" to start again from the demo seed',
+    /** Only an unreadable store may be removed and made again; one in use or another kind of folder never. */
+    readonly unreadable = true,
   ) {
     super(`The stand-in's data folder ${folder} cannot be opened (${reason(cause)}); ${remedy}.`)
     this.name = 'DataFolderError'
@@ -110,13 +112,37 @@ function makeDb(
 
 // ---- embedded
 
+// One process at a time may hold a data folder: two would corrupt it. The holder leaves its pid in
+// the folder and takes it away on close; a pid of a process that is gone no longer counts.
+const LOCK_FILE = 'standin.pid'
+const heldHere = new Set<string>()
+
+function holder(folder: string): number | undefined {
+  if (heldHere.has(folder)) return process.pid
+  let pid: number
+  try {
+    pid = Number(readFileSync(join(folder, LOCK_FILE), 'utf8'))
+  } catch {
+    return undefined
+  }
+  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return undefined
+  try {
+    process.kill(pid, 0)
+    return pid
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM' ? pid : undefined
+  }
+}
+
 async function openEmbedded(dataDir: string, image?: Blob): Promise<Database> {
   const inMemory = dataDir === MEMORY || dataDir.startsWith(MEMORY)
   const folder = inMemory ? dataDir : resolve(dataDir)
   // Never make a store over files that are something else.
   if (!inMemory && existsSync(folder) && readdirSync(folder).length > 0 && !holdsStore(folder)) {
-    throw new DataFolderError(folder, 'it holds other files and no store', 'set STANDIN_DATA_DIR to an empty or new folder')
+    throw new DataFolderError(folder, 'it holds other files and no store', 'set STANDIN_DATA_DIR to an empty or new folder', false)
   }
+  const busy = inMemory ? undefined : holder(folder)
+  if (busy !== undefined) throw new DataFolderError(folder, `it is in use by process ${busy}`, 'stop that stand-in first', false)
   let lite: PGlite
   try {
     if (!inMemory) mkdirSync(folder, { recursive: true })
@@ -137,8 +163,17 @@ async function openEmbedded(dataDir: string, image?: Blob): Promise<Database> {
       await target.exec(sql)
     },
   })
+  if (!inMemory) {
+    heldHere.add(folder)
+    writeFileSync(join(folder, LOCK_FILE), String(process.pid))
+  }
   const db = makeDb(on(lite), (fn) => lite.transaction((tx) => fn(on(tx))))
-  return { ...db, kind: 'embedded', where: folder, close: () => lite.close() }
+  const close = async () => {
+    await lite.close()
+    if (inMemory || !heldHere.delete(folder)) return
+    rmSync(join(folder, LOCK_FILE), { force: true })
+  }
+  return { ...db, kind: 'embedded', where: folder, close }
 }
 
 // ---- server

@@ -91,8 +91,24 @@ export async function isEmpty(db: Db): Promise<boolean> {
   return (await db.one(`select exists (${probe}) as found`))?.found !== true
 }
 
-/** Empties every data table and restarts their ids, inside the caller's transaction. */
-export async function truncateAll(db: Db): Promise<void> {
-  const tables = await dataTables(db)
-  if (tables.length) await db.query(`truncate ${tables.map(quoted).join(', ')} restart identity cascade`)
+/**
+ * Empties every data table and restarts their ids, inside the caller's transaction. On a server
+ * that is TRUNCATE … RESTART IDENTITY CASCADE. The embedded store does the same faster: one
+ * script deletes every row with the foreign-key triggers off (it is the only user) and sets every
+ * sequence back to its start.
+ */
+export async function truncateAll(database: Database): Promise<void> {
+  const tables = await dataTables(database)
+  if (tables.length === 0) return
+  if (database.kind === 'server') {
+    await database.query(`truncate ${tables.map(quoted).join(', ')} restart identity cascade`)
+    return
+  }
+  await database.script(`
+    set local session_replication_role = replica;
+    ${tables.map((name) => `delete from ${quoted(name)};`).join('\n')}
+    select setval(c.oid, s.seqstart, false)
+      from pg_sequence s join pg_class c on c.oid = s.seqrelid join pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = current_schema();
+    set local session_replication_role = origin;`)
 }

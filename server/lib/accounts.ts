@@ -1,6 +1,6 @@
 // The accounts store: users by id, mobile and device; tokens kept only as their SHA-256.
 import { createHash } from 'node:crypto'
-import type { Db } from '../db'
+import { insertRows, type Db } from '../db'
 import { newToken, type StoredUser } from './users'
 
 export interface Accounts {
@@ -99,15 +99,15 @@ function columnsOf(record: Partial<StoredUser>): { names: string[]; values: unkn
   return { names, values }
 }
 
-/** Adds users with their ids as given (the seed). */
+/** Adds users with their ids as given (the seed), in one statement. */
 export async function insertUsers(db: Db, users: readonly StoredUser[]): Promise<void> {
-  for (const user of users) {
-    const { names, values } = columnsOf(user)
-    await db.query(
-      `insert into users (${names.join(', ')}, created_at) values (${values.map((_, i) => `$${i + 1}`).join(', ')}, $${values.length + 1})`,
-      [...values, Date.now()],
-    )
-  }
+  const createdAt = Date.now()
+  const rows = users.map((user) => {
+    const row: Record<string, unknown> = { created_at: createdAt }
+    for (const field of fields) row[columns[field]] = user[field] ?? (field === 'disabled' ? false : null)
+    return row
+  })
+  await insertRows(db, 'users', rows)
 }
 
 export function createAccounts(db: Db): Accounts {

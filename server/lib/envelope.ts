@@ -23,7 +23,7 @@ export const Code = {
   serverError: 500,
 } as const
 
-export function paged<T>(rows: readonly T[], pageNo: number, pageSize: number): { list: T[]; total: number } {
+export function paged<T>(rows: readonly T[], pageNo = 1, pageSize = 10): { list: T[]; total: number } {
   const start = (Math.max(1, pageNo) - 1) * pageSize
   return { list: rows.slice(start, start + pageSize), total: rows.length }
 }

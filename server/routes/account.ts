@@ -1,14 +1,9 @@
 // Accounts: device and password login, the signed-in user's profile.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok } from '../lib/envelope'
 import { verifyPassword } from '../lib/passwords'
-import { publicUser, type StoredUser } from '../lib/users'
-
-interface LoginBody {
-  appleUuId?: string
-  mobile?: string
-  password?: string
-}
+import { replyOf, userProfileShape } from '../lib/schemas'
+import { publicUser, signedIn, type StoredUser } from '../lib/users'
 
 const loginSchema = {
   body: {
@@ -74,10 +69,10 @@ function pickEditable(body: ProfileUpdateBody): Partial<EditableFields> {
   return picked as Partial<EditableFields>
 }
 
-const account: FastifyPluginAsync = async (app) => {
+const account: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { accounts } = app
 
-  app.post<{ Body: LoginBody }>('/app-api/music/auth/login', { schema: loginSchema }, async (request) => {
+  app.post('/app-api/music/auth/login', { schema: loginSchema }, async (request) => {
     const { appleUuId, mobile, password } = request.body
     if (mobile !== undefined && password !== undefined) {
       const user = await accounts.byMobile(mobile)
@@ -90,17 +85,16 @@ const account: FastifyPluginAsync = async (app) => {
     return ok({ accessToken: await accounts.issueToken(user.id), userId: user.id })
   })
 
-  app.get('/app-api/music/user/profile/get', { preHandler: app.requireUser }, async (request) => {
-    const user = request.user
-    return user ? ok(publicUser(user)) : fail(Code.unauthorized, '账号未登录')
+  const profileSchema = { response: replyOf(userProfileShape) }
+  app.get('/app-api/music/user/profile/get', { preHandler: app.requireUser, schema: profileSchema }, async (request) => {
+    return ok(publicUser(signedIn(request)))
   })
 
-  app.put<{ Body: ProfileUpdateBody }>(
+  app.put(
     '/app-api/music/user/profile/update',
     { preHandler: app.requireUser, schema: profileUpdateSchema },
     async (request) => {
-      const user = request.user
-      if (!user) return fail(Code.unauthorized, '账号未登录')
+      const user = signedIn(request)
       const { id } = request.body
       if (id !== undefined && id !== '' && String(id) !== user.id) return fail(Code.forbidden, '只能修改自己的资料')
       const fields = pickEditable(request.body)

@@ -1,12 +1,12 @@
 // Account paths beyond the device and password login: SMS codes, SMS login, registration,
 // password reset, logout and account cancellation.
 import { randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok } from '../lib/envelope'
 import { isUniqueViolation, type Db } from '../db'
 import { secretHash } from '../lib/accounts'
 import { hashPassword } from '../lib/passwords'
-import { readToken } from '../lib/users'
+import { readToken, signedIn } from '../lib/users'
 
 /** Why a code was sent: 1 SMS login, 4 password reset, 5 registration. */
 export const SmsScene = { login: 1, resetPassword: 4, register: 5 } as const
@@ -72,23 +72,9 @@ const mobileCodePasswordBody = {
   properties: { mobile: mobileSchema, password: newPasswordSchema, code: codeSchema },
 } as const
 
-interface SendCodeBody {
-  mobile: string
-  scene: SceneValue
-}
-interface SmsLoginBody {
-  mobile: string
-  code: string
-}
-interface MobileCodePasswordBody {
-  mobile: string
-  password: string
-  code: string
-}
-
 const WRONG_CODE = '验证码错误或已失效'
 
-export default async function authRoutes(app: FastifyInstance): Promise<void> {
+const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const codes = createSmsCodes(app.db)
   // Tests read codes from an inbox the test control keeps in memory; elsewhere the console plays the phone's.
   const inbox = new Map<string, IssuedCode>()
@@ -109,7 +95,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return user && !user.disabled ? user : undefined
   }
 
-  app.post<{ Body: SendCodeBody }>(
+  app.post(
     '/app-api/music/auth/send-sms-code',
     { schema: { body: sendCodeBody } },
     async (request) => {
@@ -122,14 +108,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: SmsLoginBody }>('/app-api/music/auth/sms-login', { schema: { body: smsLoginBody } }, async (request) => {
+  app.post('/app-api/music/auth/sms-login', { schema: { body: smsLoginBody } }, async (request) => {
     const { mobile, code } = request.body
     const user = await liveUser(mobile)
     if (!user || !(await spend(mobile, SmsScene.login, code))) return fail(Code.badRequest, WRONG_CODE)
     return ok({ accessToken: await app.accounts.issueToken(user.id), userId: user.id })
   })
 
-  app.post<{ Body: MobileCodePasswordBody }>(
+  app.post(
     '/app-api/music/auth/register-by-mobile',
     { schema: { body: mobileCodePasswordBody } },
     async (request) => {
@@ -151,7 +137,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: MobileCodePasswordBody }>(
+  app.post(
     '/app-api/music/auth/reset-password',
     { schema: { body: mobileCodePasswordBody } },
     async (request) => {
@@ -169,14 +155,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/app-api/music/auth/cancellation', { preHandler: app.requireUser }, async (request) => {
-    const user = request.user!
+    const user = signedIn(request)
     await app.accounts.update(user.id, { disabled: true })
     await app.accounts.revokeToken(readToken(request))
     return ok(true)
   })
 
   if (app.settings.testControl) {
-    app.get<{ Querystring: { mobile: string; scene: SceneValue } }>(
+    app.get(
       '/__test__/sms',
       {
         schema: {
@@ -194,3 +180,5 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     )
   }
 }
+
+export default authRoutes

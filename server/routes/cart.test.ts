@@ -106,7 +106,9 @@ describe('the cart', () => {
     assert.equal((await remove(alice, [first.id, bobLine.id])).data, 1)
     assert.deepEqual((await cartOf(app, alice)).data.map((line) => line.id), [second.id])
     assert.equal((await cartOf(app, bob)).data.length, 1)
-    for (const bad of [{ ids: [second.id] }, [], [{}]]) assert.equal((await remove(alice, bad)).code, 400, JSON.stringify(bad))
+    for (const bad of [{ ids: [second.id] }, [{}]]) assert.equal((await remove(alice, bad)).code, 400, JSON.stringify(bad))
+    assert.deepEqual(await remove(alice, []), { code: 0, data: 0, msg: '' })
+    assert.deepEqual((await cartOf(app, alice)).data.map((line) => line.id), [second.id])
   })
 
   test('a reset empties every cart', async (t) => {

@@ -79,8 +79,8 @@ const cart: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       preHandler: app.requireUser,
       schema: {
         body: {
+          // An empty list is the app's "删除" with nothing selected: it removes nothing.
           type: 'array',
-          minItems: 1,
           maxItems: 200,
           items: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
         },

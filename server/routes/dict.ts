@@ -1,5 +1,5 @@
 // Public dictionaries: "/app-api/system/dict-data/type?type=…".
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { ok } from '../lib/envelope'
 import { seedDictionaries } from '../fixtures/dict'
 
@@ -11,8 +11,8 @@ const dictQuerySchema = {
   },
 } as const
 
-const dict: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { type: string } }>('/app-api/system/dict-data/type', { schema: dictQuerySchema }, async (request) => {
+const dict: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get('/app-api/system/dict-data/type', { schema: dictQuerySchema }, async (request) => {
     const { type } = request.query
     const entries = Object.hasOwn(seedDictionaries, type) ? seedDictionaries[type] : undefined
     return ok((entries ?? []).map((entry) => ({ ...entry })))

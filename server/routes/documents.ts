@@ -1,5 +1,5 @@
 // The agreement documents the app opens in its in-app web page. Public; framed by our own pages.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 
 export interface Document {
   title: string
@@ -51,7 +51,7 @@ ${body}
 `
 }
 
-const documentRoutes: FastifyPluginAsync = async (app) => {
+const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   for (const [path, document] of Object.entries(documents)) {
     const page = render(document)
     app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(page))

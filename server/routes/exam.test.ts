@@ -151,7 +151,7 @@ describe('answer records', () => {
 })
 
 describe('question favourites', () => {
-  for (const area of ['exam', 'dictation']) {
+  for (const area of ['exam']) {
     test(`a ${area} favourite is created once, read back and cancelled only by its owner`, async (t) => {
       const app = await useApp(t)
       const owner = await deviceToken(app, 'owner00001')

@@ -1,11 +1,12 @@
 // Exams: categories, papers, questions, answer records scored here, exam favourites and saved
-// answers; also the dictation favourites and answers of the dictation question dialog.
+// answers. The dictation question dialog's favourites and answers are the dictation area's.
 import type { FastifyPluginAsync } from 'fastify'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { idProperty, idQuerySchema, pageQueryProperties, pageWindow, type PageQuery } from '../lib/schemas'
 import { userIdOf as userOf } from '../lib/users'
 import { examCategories, examPapers, examQuestions, randomSectionQuestions, type SeedQuestion } from '../fixtures/exam'
 import { vocalCategories } from '../fixtures/vocal'
+import { dictationCategories } from '../fixtures/dictation'
 import { createExamStore, type AnswerRecord, type StoredQuestion } from './exam-store'
 
 interface HandedQuestion {
@@ -162,7 +163,7 @@ const exam: FastifyPluginAsync = async (app) => {
 
   const questionsById = new Map([...examQuestions, ...randomSectionQuestions].map((question) => [question.id, question]))
 
-  const categoryTree = [...examCategories, ...vocalCategories]
+  const categoryTree = [...examCategories, ...vocalCategories, ...dictationCategories]
 
   // `isAllData` 1 asks for the whole subtree below the parent, not only its children.
   app.get<{ Querystring: { parentId?: number; isAllData?: number } }>(
@@ -328,7 +329,8 @@ const exam: FastifyPluginAsync = async (app) => {
     },
   )
 
-  for (const area of ['exam', 'dictation'] as const) {
+  // The dictation favourites and answers are the dictation area's (routes/dictation.ts).
+  for (const area of ['exam'] as const) {
     app.get<{ Querystring: { questionId: number; paperId?: number } }>(
       `/app-api/music/${area}-favorite/get`,
       { preHandler: app.requireUser, schema: favoriteKeySchema },

@@ -31,8 +31,8 @@ describe('the mall catalogue', () => {
   })
 
   const pages = [
-    { name: 'an empty category with isRec 1 gives the recommended goods', query: 'categoryId=&isRec=1', ids: [1, 2, 4], total: 3 },
-    { name: 'a category gives its own goods', query: 'categoryId=11&isRec=0', ids: [1, 2], total: 2 },
+    { name: 'an empty category with isRec 1 gives the recommended goods', query: 'categoryId=&isRec=1', ids: [1, 2, 4, 5], total: 4 },
+    { name: 'a category gives its own goods', query: 'categoryId=11&isRec=0', ids: [1, 2, 5], total: 3 },
     { name: 'a category without goods gives an empty page', query: 'categoryId=14&isRec=0', ids: [], total: 0 },
     { name: 'the last page of a long category holds the rest', query: 'categoryId=13&isRec=0&pageNo=3', ids: [120, 121, 122, 123], total: 24 },
   ]

@@ -1,7 +1,8 @@
 // The mall catalogue: categories, goods pages and one goods. Public, like a shop window.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyRequest } from 'fastify'
 import { Code, fail, ok, paged } from '../lib/envelope'
-import { idProperty, pageQueryProperties, type PageQuery } from '../lib/schemas'
+import { idProperty, pageQueryProperties } from '../lib/schemas'
 import { goods, goodsCategories, type SeedGoods } from '../fixtures/goods'
 import { absolutize } from './home'
 
@@ -9,19 +10,14 @@ function present(request: FastifyRequest, item: SeedGoods) {
   return { ...item, isRec: item.isRec ? 1 : 0, imgFileUrls: item.imgFileUrls.map((url) => absolutize(request, url)) }
 }
 
-interface GoodsPageQuery extends PageQuery {
-  categoryId?: number | ''
-  isRec?: 0 | 1
-}
-
-const goodsRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: PageQuery }>(
+const goodsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get(
     '/app-api/music/goods-category/page',
     { schema: { querystring: { type: 'object', properties: pageQueryProperties } } },
     async (request) => ok(paged(goodsCategories, request.query.pageNo, request.query.pageSize)),
   )
 
-  app.get<{ Querystring: GoodsPageQuery }>(
+  app.get(
     '/app-api/music/goods/page',
     {
       schema: {
@@ -46,7 +42,7 @@ const goodsRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/app-api/music/goods/get',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idProperty } } } },
     async (request) => {

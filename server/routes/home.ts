@@ -1,8 +1,9 @@
 // Public content of the home tab, plus the demo documents its links point at. Its pictures are
 // seeded media files under "/media/pictures/".
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyRequest } from 'fastify'
 import { Code, fail, ok, paged } from '../lib/envelope'
-import { pageQueryProperties, type PageQuery } from '../lib/schemas'
+import { pageQueryProperties } from '../lib/schemas'
 import { render as renderDocument } from './documents'
 import {
   banners,
@@ -18,8 +19,8 @@ export function absolutize(request: FastifyRequest, address: string): string {
   return address.startsWith('/') ? `${request.protocol}://${request.host}${address}` : address
 }
 
-const home: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { type: number } }>(
+const home: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get(
     '/app-api/music/banner/list',
     {
       schema: {
@@ -38,7 +39,7 @@ const home: FastifyPluginAsync = async (app) => {
       ),
   )
 
-  app.get<{ Querystring: PageQuery & { type?: number } }>(
+  app.get(
     '/app-api/music/excit-video/page',
     {
       schema: {
@@ -57,7 +58,7 @@ const home: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/app-api/music/mobile-menu/page',
     { schema: { querystring: { type: 'object', properties: { ...pageQueryProperties, pageSize: { ...pageQueryProperties.pageSize, default: 100 } } } } },
     async (request) => {
@@ -76,9 +77,9 @@ const home: FastifyPluginAsync = async (app) => {
     ),
   )
 
-  app.get<{ Params: { slug: string } }>(
+  app.get(
     `${documentRoute}:slug`,
-    { schema: { params: { type: 'object', properties: { slug: { type: 'string', maxLength: 80 } } } } },
+    { schema: { params: { type: 'object', required: ['slug'], properties: { slug: { type: 'string', maxLength: 80 } } } } },
     async (request, reply) => {
       const doc = Object.hasOwn(documents, request.params.slug) ? documents[request.params.slug] : undefined
       if (!doc) return reply.code(404).send(fail(Code.notFound, '文档不存在'))

@@ -1,6 +1,7 @@
 // Membership: the member types and the member orders of the signed-in user.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok } from '../lib/envelope'
+import { memberOrderShape, memberTypeShape, replyOf } from '../lib/schemas'
 import { userIdOf } from '../lib/users'
 import { createPayStore, memberTypes, prepayRecord } from './pay-store'
 
@@ -16,7 +17,8 @@ const memberOrderBody = {
 const member: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const store = createPayStore(app.db)
 
-  app.get('/app-api/music/member-manage/list', async () => ok(memberTypes))
+  const typesSchema = { response: replyOf({ type: 'array', items: memberTypeShape }) }
+  app.get('/app-api/music/member-manage/list', { schema: typesSchema }, async () => ok([...memberTypes]))
 
   app.post('/app-api/music/member-order/creat', { preHandler: app.requireUser, schema: { body: memberOrderBody } }, async (request) => {
     const type = memberTypes.find((item) => item.id === request.body.memberId)
@@ -25,7 +27,8 @@ const member: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return ok(prepayRecord(order))
   })
 
-  app.post('/app-api/music/member-order/getList', { preHandler: app.requireUser }, async (request) =>
+  const ordersSchema = { response: replyOf({ type: 'array', items: memberOrderShape }) }
+  app.post('/app-api/music/member-order/getList', { preHandler: app.requireUser, schema: ordersSchema }, async (request) =>
     ok(await store.memberOrdersOf(userIdOf(request))),
   )
 }

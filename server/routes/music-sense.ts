@@ -1,9 +1,9 @@
 // The music-sense trainer: answer choices, lessons, timed practices held here question by
 // question, their answers, results and the list of past practices. Practices, answers and
 // lesson stars belong to the token's user; scores are computed here, never taken from the app.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok, paged } from '../lib/envelope'
-import { pageQueryProperties, pageWindow, type PageQuery } from '../lib/schemas'
+import { pageQueryProperties, pageWindow } from '../lib/schemas'
 import { signedIn } from '../lib/users'
 import { seedDictionaries } from '../fixtures/dict'
 import {
@@ -54,15 +54,6 @@ const startIntellSchema = {
   },
 } as const
 
-interface StartIntellBody {
-  typeDictValue: string
-  referPitchld?: string | number
-  atDictValue: string
-  quantityDictValue: string
-  toneIds: number[]
-  intervalType?: string
-}
-
 const idField = { type: 'integer', minimum: 1 } as const
 
 const practiceIdSchema = {
@@ -106,7 +97,7 @@ function durationText(ms: number): string {
   return minutes > 0 ? `${minutes}分${String(seconds % 60).padStart(2, '0')}秒` : `${seconds}秒`
 }
 
-const musicSense: FastifyPluginAsync = async (app) => {
+const musicSense: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const store = createMusicSenseStore(app.db)
 
   function questionReply(practice: Practice, question: Question, withPracticeId: boolean) {
@@ -203,7 +194,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     await seedPastPractices(Date.now())
   })
 
-  app.get<{ Querystring: PageQuery & { typeDictValue: string } }>(
+  app.get(
     '/app-api/music/intell-tone-base/list',
     { schema: typeQuerySchema },
     async (request) => {
@@ -214,7 +205,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { typeDictValue: string } }>(
+  app.get(
     '/app-api/music/intell-tone-base/getReferToneList',
     { schema: typeQuerySchema },
     async (request) =>
@@ -225,7 +216,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     ok({ lowList: seedToneRange.lowList.map((entry) => ({ ...entry })), highList: seedToneRange.highList.map((entry) => ({ ...entry })) }),
   )
 
-  app.get<{ Querystring: PageQuery & { typeDictValue: string } }>(
+  app.get(
     '/app-api/music/intell-course/list',
     { schema: courseListSchema, preHandler: app.requireUser },
     async (request) => {
@@ -259,7 +250,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/app-api/music/intell-course/get',
     {
       schema: { querystring: { type: 'object', required: ['id'], properties: { id: idField } } },
@@ -271,7 +262,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { intellDictValue: string } }>(
+  app.get(
     '/app-api/music/intell-practice/practiceAgain',
     { schema: practiceAgainSchema, preHandler: app.requireUser },
     async (request) => {
@@ -284,7 +275,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: StartIntellBody }>(
+  app.post(
     '/app-api/music/intell-practice/startIntellExam',
     { schema: startIntellSchema, preHandler: app.requireUser },
     async (request, reply) => {
@@ -314,7 +305,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { courseId: number } }>(
+  app.get(
     '/app-api/music/intell-practice/startStudyExam',
     { schema: startStudySchema, preHandler: app.requireUser },
     async (request) => {
@@ -336,7 +327,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { practiceId: number } }>(
+  app.get(
     '/app-api/music/intell-practice/getExamSingle',
     { schema: practiceIdSchema, preHandler: app.requireUser },
     async (request) => {
@@ -350,7 +341,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { recordId: number; answerId?: number | string } }>(
+  app.get(
     '/app-api/music/intell-practice-record/answerExam',
     { schema: answerSchema, preHandler: app.requireUser },
     async (request) => {
@@ -365,7 +356,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { practiceId: number } }>(
+  app.get(
     '/app-api/music/intell-practice/finishExam',
     { schema: practiceIdSchema, preHandler: app.requireUser },
     async (request) => {
@@ -377,7 +368,7 @@ const musicSense: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: PageQuery & { type?: number } }>(
+  app.get(
     '/app-api/music/intell-practice/recordPage',
     { schema: recordPageSchema, preHandler: app.requireUser },
     async (request) => {

@@ -1,8 +1,8 @@
 // News articles by kind, newest first. Public, read only.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok, paged } from '../lib/envelope'
-import { idQuerySchema, pageQueryProperties, type PageQuery } from '../lib/schemas'
-import { newsKinds, seedArticles, type NewsKind } from '../fixtures/news'
+import { idQuerySchema, pageQueryProperties } from '../lib/schemas'
+import { newsKinds, seedArticles } from '../fixtures/news'
 
 const pageSchema = {
   querystring: {
@@ -12,14 +12,14 @@ const pageSchema = {
   },
 } as const
 
-const news: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: PageQuery & { type: NewsKind } }>('/app-api/music/info/page', { schema: pageSchema }, async (request) => {
+const news: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get('/app-api/music/info/page', { schema: pageSchema }, async (request) => {
     const { pageNo, pageSize, type } = request.query
     const rows = seedArticles.filter((row) => row.type === type).map(({ content: _content, ...row }) => row)
     return ok(paged(rows, pageNo, pageSize))
   })
 
-  app.get<{ Querystring: { id: number } }>('/app-api/music/info/get', { schema: idQuerySchema }, async (request) => {
+  app.get('/app-api/music/info/get', { schema: idQuerySchema }, async (request) => {
     const found = seedArticles.find((row) => row.id === request.query.id)
     return found ? ok(found) : fail(Code.notFound, '资讯不存在')
   })

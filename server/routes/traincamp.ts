@@ -1,19 +1,19 @@
 // Training camps, newest first. Public, read only.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok, paged } from '../lib/envelope'
-import { idQuerySchema, pageQueryProperties, type PageQuery } from '../lib/schemas'
+import { idQuerySchema, pageQueryProperties } from '../lib/schemas'
 import { seedTrainCamps } from '../fixtures/traincamp'
 
 const pageSchema = { querystring: { type: 'object', properties: { ...pageQueryProperties } } } as const
 
-const traincamp: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: PageQuery }>('/app-api/music/train-camp/page', { schema: pageSchema }, async (request) => {
+const traincamp: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get('/app-api/music/train-camp/page', { schema: pageSchema }, async (request) => {
     const { pageNo, pageSize } = request.query
     const rows = seedTrainCamps.map(({ content: _content, ...row }) => row)
     return ok(paged(rows, pageNo, pageSize))
   })
 
-  app.get<{ Querystring: { id: number } }>('/app-api/music/train-camp/get', { schema: idQuerySchema }, async (request) => {
+  app.get('/app-api/music/train-camp/get', { schema: idQuerySchema }, async (request) => {
     const found = seedTrainCamps.find((row) => row.id === request.query.id)
     return found ? ok(found) : fail(Code.notFound, '集训营不存在')
   })

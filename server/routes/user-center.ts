@@ -1,18 +1,18 @@
 // The user center: customer-service contacts, feedback, invoice heads and teacher certification.
 import { readFileSync } from 'node:fs'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { FILES_PREFIX } from '../lib/files'
-import { idQuerySchema, pageQueryProperties, pageWindow, type PageQuery } from '../lib/schemas'
+import { idQuerySchema, pageQueryProperties, pageWindow } from '../lib/schemas'
 import { sniff } from '../lib/sniff'
 import { userIdOf } from '../lib/users'
 import { contactSeed, CUSTOMER_SERVICE_PICTURE_ID, type InvoiceHeadRecord } from '../fixtures/user-center'
-import { createUserCenterStore, type CertificationFields, type HeadFields } from './user-center-store'
+import { createUserCenterStore, type HeadFields } from './user-center-store'
 
 const FEEDBACK_LIMIT = 300
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
-type HeadBody = Partial<Omit<InvoiceHeadRecord, 'createTime'>>
+type HeadBody = Partial<Omit<InvoiceHeadRecord, 'createTime' | 'headType'>> & { headType?: 1 | 2 | null }
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 
@@ -83,7 +83,7 @@ function headFields(body: HeadBody): HeadFields {
   }
 }
 
-const userCenter: FastifyPluginAsync = async (app) => {
+const userCenter: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const picture = readFileSync(new URL('../fixtures/user-center/customer-service.jpg', import.meta.url))
   const pictureType = sniff(picture)
   if (!pictureType) throw new Error('the customer-service picture is not a picture')
@@ -98,11 +98,11 @@ const userCenter: FastifyPluginAsync = async (app) => {
   const isStoredPicture = async (reference: string) =>
     reference === '' || (reference.startsWith(FILES_PREFIX) && (await app.files.byName(reference.slice(FILES_PREFIX.length))) !== undefined)
 
-  app.get<{ Querystring: PageQuery }>('/app-api/music/customer-service/page', { schema: pageSchema }, async (request) =>
+  app.get('/app-api/music/customer-service/page', { schema: pageSchema }, async (request) =>
     ok(paged(contactSeed, request.query.pageNo, request.query.pageSize)),
   )
 
-  app.post<{ Body: { content: string } }>(
+  app.post(
     '/app-api/music/feedback/create',
     { preHandler: app.requireUser, schema: feedbackSchema },
     async (request) => {
@@ -113,7 +113,7 @@ const userCenter: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/app-api/music/invoice-head/page',
     { preHandler: app.requireUser, schema: pageSchema },
     async (request) => {
@@ -121,7 +121,7 @@ const userCenter: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/app-api/music/invoice-head/get',
     { preHandler: app.requireUser, schema: idQuerySchema },
     async (request) => {
@@ -130,7 +130,7 @@ const userCenter: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: HeadBody }>(
+  app.post(
     '/app-api/music/invoice-head/create',
     { preHandler: app.requireUser, schema: headCreateSchema },
     async (request) => {
@@ -140,7 +140,7 @@ const userCenter: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.put<{ Body: HeadBody }>(
+  app.put(
     '/app-api/music/invoice-head/update',
     { preHandler: app.requireUser, schema: headUpdateSchema },
     async (request) => {
@@ -154,7 +154,7 @@ const userCenter: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.delete<{ Querystring: { id: number } }>(
+  app.delete(
     '/app-api/music/invoice-head/delete',
     { preHandler: app.requireUser, schema: idQuerySchema },
     async (request) => {
@@ -163,7 +163,7 @@ const userCenter: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: Partial<CertificationFields> & Pick<CertificationFields, 'name' | 'mobile'> }>(
+  app.post(
     '/app-api/music/teacher-certification/create',
     { preHandler: app.requireUser, schema: certificationSchema },
     async (request) => {

@@ -1,8 +1,8 @@
 // Vocal area: warm-up exercises by category and accompaniments by category or title. Public
 // catalogues, read only.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok, paged } from '../lib/envelope'
-import { idQuerySchema, pageQueryProperties, type PageQuery } from '../lib/schemas'
+import { idQuerySchema, pageQueryProperties } from '../lib/schemas'
 import { seedAccoms, seedPractises } from '../fixtures/vocal'
 
 const practisePageSchema = {
@@ -24,8 +24,8 @@ const accomPageSchema = {
   },
 } as const
 
-const vocal: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: PageQuery & { categoryId: number } }>(
+const vocal: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get(
     '/app-api/music/vocal-practise/page',
     { schema: practisePageSchema },
     async (request) => {
@@ -35,12 +35,12 @@ const vocal: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { id: number } }>('/app-api/music/vocal-practise/get', { schema: idQuerySchema }, async (request) => {
+  app.get('/app-api/music/vocal-practise/get', { schema: idQuerySchema }, async (request) => {
     const found = seedPractises.find((row) => row.id === request.query.id)
     return found ? ok(found) : fail(Code.notFound, '练声内容不存在')
   })
 
-  app.get<{ Querystring: PageQuery & { title?: string; categoryId?: number } }>(
+  app.get(
     '/app-api/music/vocal-accom/page',
     { schema: accomPageSchema },
     async (request) => {
@@ -54,7 +54,7 @@ const vocal: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { id: number } }>('/app-api/music/vocal-accom/get', { schema: idQuerySchema }, async (request) => {
+  app.get('/app-api/music/vocal-accom/get', { schema: idQuerySchema }, async (request) => {
     const found = seedAccoms.find((row) => row.id === request.query.id)
     return found ? ok(found) : fail(Code.notFound, '伴奏不存在')
   })

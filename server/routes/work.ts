@@ -4,7 +4,7 @@ import { basename } from 'node:path'
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { FILES_PREFIX } from '../lib/files'
-import { pageQueryProperties, pageWindow, rowId } from '../lib/schemas'
+import { pageOf, pageQueryProperties, pageWindow, replyOf, rowId, workCommentShape, workShape } from '../lib/schemas'
 import { signedIn, userIdOf } from '../lib/users'
 import { seedDictionaries } from '../fixtures/dict'
 import { seededRecordings } from '../fixtures/media'
@@ -36,6 +36,7 @@ const effectPageSchema = {
 } as const
 
 const workPageSchema = {
+  response: replyOf(pageOf(workShape)),
   querystring: {
     type: 'object',
     required: ['type'],
@@ -57,6 +58,7 @@ const likeSchema = {
 } as const
 
 const commentPageSchema = {
+  response: replyOf(pageOf(workCommentShape)),
   querystring: { type: 'object', required: ['workId'], properties: { ...pageQueryProperties, workId: idOrDigits } },
 } as const
 

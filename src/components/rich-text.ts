@@ -34,9 +34,8 @@ const STYLE_VALUE = /^[#a-z0-9.,%()\s-]+$/i
 const UNSAFE_VALUE = /url\(|var\(|expression|image|!/i
 
 const WEB_ADDRESS = /^https?:\/\//i
-/** Pictures: web addresses, the service's own paths, inline pictures. */
-// An SVG shown as a picture runs no script, so data pictures of every common kind may stay.
-const PICTURE_ADDRESS = /^(?:https?:\/\/|\/(?!\/)|data:image\/(?:png|jpe?g|gif|webp|svg\+xml)[;,])/i
+/** Pictures: web addresses, inline pictures and addresses without a scheme (the service's own paths). */
+const PICTURE_ADDRESS = /^(?:https?:\/\/|data:image\/[a-z0-9.+-]+[;,]|(?![a-z][a-z0-9.+-]*:))/i
 
 export function keepStyle(style: string): string {
   const kept: string[] = []

@@ -4,7 +4,7 @@
 import { createAudioPlayer, type AudioPlayer } from './audio'
 
 /** Players measuring at the same time. */
-export const MEASURING_AT_ONCE = 4
+export const MEASURING_AT_ONCE = 8
 /** A source that neither loads nor fails within this time gives up its place. */
 export const MEASURE_LIMIT_MS = 15000
 

@@ -56,6 +56,8 @@ export interface PlatformSettingsInput {
   safeArea?: { top?: number; right?: number; bottom?: number; left?: number }
   refusePermissions?: boolean
   sandboxPayments?: boolean
+  /** The photo album's test switches: fail downloads or saves of addresses containing a text, refuse saves. */
+  album?: { failDownload?: string[]; failSave?: string[]; denySave?: boolean }
 }
 
 /** Makes the app play another device from its first script on (and after every reload). */
@@ -82,6 +84,7 @@ interface ProbeWindow {
     openPages(): OpenPage[]
     screen(): ScreenState
     frame(): { width: number; height: number }
+    album(): { saved: Array<{ name: string; type: string; size: number }>; settingsOpened: number }
   }
 }
 
@@ -108,6 +111,12 @@ export async function screenState(page: Page): Promise<ScreenState | undefined> 
 export async function frameSize(page: Page): Promise<{ width: number; height: number } | undefined> {
   await waitForProbe(page)
   return page.evaluate(() => (window as unknown as ProbeWindow).__sonavikProbe?.frame())
+}
+
+/** The pictures the app saved to the album, oldest first, and how often it opened its settings. */
+export async function albumOf(page: Page): Promise<{ saved: Array<{ name: string; type: string; size: number }>; settingsOpened: number }> {
+  await waitForProbe(page)
+  return page.evaluate(() => (window as unknown as ProbeWindow).__sonavikProbe?.album() ?? { saved: [], settingsOpened: 0 })
 }
 
 /** A value the app keeps in its key-value storage, parsed; undefined when absent or unreadable. */

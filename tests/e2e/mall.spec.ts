@@ -9,7 +9,7 @@ test.describe('the mall', () => {
     await expect(mall.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true')
     await expect(mall.getByRole('tab', { name: '乐器配件' })).toBeVisible()
     await expect(mall.locator('.s-carousel')).toBeVisible()
-    await expect(mall.locator('.goods-item')).toHaveCount(3)
+    await expect(mall.locator('.goods-item')).toHaveCount(4)
 
     await mall.getByRole('button', { name: '把视唱练耳一百课加入购物车' }).click()
     await expect(page.getByText('商品加购成功！')).toBeVisible()

@@ -23,6 +23,7 @@ const cases: HostileCase[] = [
   },
   { name: 'a frame', html: '<iframe src="https://evil.example/"></iframe><p>后文</p>', shown: '<p>后文</p>' },
   { name: 'a picture whose error handler runs script', html: '<img src="/nowhere.png" onerror="window.__pwned=1">', shown: '<img src="/nowhere.png">' },
+  { name: 'a picture with a script address', html: '<img src="javascript:window.__pwned=1">', shown: '<img>' },
   { name: 'a script link', html: '<a href="javascript:window.__pwned=1">点我</a>', shown: '<a>点我</a>' },
   {
     name: 'a web link, which opens beside the app',

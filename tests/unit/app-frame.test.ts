@@ -79,7 +79,9 @@ describe('the app frame', { timeout: 20_000 }, () => {
     await switchTab('/pages/user/user')
     await settle()
     expect(frame.find('[role="tab"][aria-selected="true"]').text()).toBe('我的')
-  })
+    // Three real pages are transformed on first import; with every test file running at once that
+    // alone can pass the default 5 s.
+  }, 20_000)
 
   it('shows the placeholder for a route whose page is not built and for an unknown address', async () => {
     const frame = await mountAt(`/${pendingPages[0]}`)

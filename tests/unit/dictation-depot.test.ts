@@ -17,6 +17,7 @@ import {
   type DictationStudyDepotItem,
 } from '@/service/api/dictation'
 import { openPage } from '@/platform/navigation'
+import { hideLoading } from '@/platform/ui'
 import { fakePlayers, resetFakePlayers } from './support/fake-audio-player'
 import { deferred } from './support/fakes'
 import { mountInPage } from './support/page'
@@ -126,6 +127,18 @@ describe('the depot grid and its dialog', () => {
     await cellsOf(wrapper)[1]?.trigger('click')
     await flushPromises()
     expect(titles(wrapper)).toEqual([])
+  })
+
+  it('hides its loading mask even when the dialog is closed before the set has loaded', async () => {
+    const { wrapper, page } = await openDepotPage()
+    const slow = deferred<ReturnType<typeof ok<{ list: DictationStudyDepotItem[]; total: number }>>>()
+    vi.mocked(getDictationStudyDepotListPage).mockReturnValueOnce(slow.promise)
+    vi.mocked(hideLoading).mockClear()
+    await cellsOf(wrapper)[1]?.trigger('click')
+    expect(page.pressBack()).toBe(true)
+    slow.resolve(ok({ list: recordings('late'), total: 2 }))
+    await flushPromises()
+    expect(hideLoading).toHaveBeenCalledTimes(1)
   })
 
   it('plays nothing when the dialog is closed within 300 ms of a card’s play', async () => {

@@ -27,6 +27,8 @@ export function singleStudyShortcut(
 }
 
 export interface FavoriteRow {
+  /** Unique over both kinds of row: a study and a paper may share an id. */
+  key: string
   id: number | string
   title: string
   isFree: DictationStudy['isFree']
@@ -40,6 +42,7 @@ const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(
 /** The favourite studies followed by the favourite papers. */
 export function mergeFavorites(studies: readonly DictationStudyFavorite[], papers: readonly FavoritePaper[]): FavoriteRow[] {
   const studyRows = studies.map<FavoriteRow>((study) => ({
+    key: `study-${study.id}`,
     id: study.id,
     title: study.title ?? '',
     isFree: study.isFree,
@@ -47,6 +50,7 @@ export function mergeFavorites(studies: readonly DictationStudyFavorite[], paper
     type: 'main',
   }))
   const paperRows = papers.map<FavoriteRow>((paper) => ({
+    key: `paper-${paper.id}`,
     id: paper.id,
     title: paper.title ?? '',
     isFree: paper.isFree,
