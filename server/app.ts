@@ -30,6 +30,8 @@ import vocal from './routes/vocal'
 import goodsRoutes from './routes/goods'
 import news from './routes/news'
 import traincamp from './routes/traincamp'
+import doctrine from './routes/doctrine'
+import paperCenter from './routes/paper-center'
 import dictation from './routes/dictation'
 import goodsOrder from './routes/goods-order'
 
@@ -79,6 +81,8 @@ const areas: FastifyPluginAsync[] = [
   goodsRoutes,
   news,
   traincamp,
+  doctrine,
+  paperCenter,
   dictation,
   goodsOrder,
 ]

@@ -44,7 +44,13 @@ async function cachedBlankImage(): Promise<Blob> {
 
 /** A new, empty in-memory store (the caller closes it). */
 export async function scratchDatabase(): Promise<Database> {
-  return openDatabase({ dataDir: MEMORY, image: await cachedBlankImage() })
+  try {
+    return await openDatabase({ dataDir: MEMORY, image: await cachedBlankImage() })
+  } catch {
+    // A damaged dump is made again.
+    await rm(imageFile, { force: true })
+    return openDatabase({ dataDir: MEMORY, image: await cachedBlankImage() })
+  }
 }
 
 /** The database this test file shares, opened and migrated on first use. */

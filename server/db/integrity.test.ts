@@ -80,7 +80,9 @@ const cases: Case[] = [
   },
   {
     name: 'hand-ins of one paper give ten whole records',
-    async run(app, token) {
+    // A new device account: the demo student's seeded hand-ins would be counted too.
+    async run(app) {
+      const token = await deviceToken(app)
       const answerList = [
         { questionId: 630101, answered: true, userAnswer: '[0]' },
         { questionId: 630103, answered: true, userAnswer: '[1]' },

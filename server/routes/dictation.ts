@@ -20,6 +20,8 @@ import {
 } from '../fixtures/dictation'
 import { readIndexes } from './exam'
 import * as store from './dictation-store'
+import { isPaperCenterCategory, paperCenterPage } from './paper-center'
+import { createPaperCenterStore } from './paper-center-store'
 
 
 
@@ -97,6 +99,7 @@ function sameIndexes(chosen: number[], key: number[]): boolean {
 
 const dictation: FastifyPluginAsync = async (app) => {
   const mine = { preHandler: app.requireUser }
+  const paperCenter = createPaperCenterStore(app.db)
 
   // Studies.
 
@@ -247,6 +250,8 @@ const dictation: FastifyPluginAsync = async (app) => {
     { ...mine, schema: query(['categoryId'], { ...pageQueryProperties, categoryId: idProperty, areaId: { type: 'integer' } }) },
     async (request) => {
       const { categoryId, pageNo, pageSize } = request.query
+      // The paper center's categories: its own catalogue, as this caller may see it.
+      if (isPaperCenterCategory(categoryId)) return ok(await paperCenterPage(paperCenter, request, request.query))
       const page = paged(teachDictations.filter((paper) => paper.categoryId === categoryId), pageNo, pageSize)
       const browsed = await store.browsedTeachDictations(app.db, userIdOf(request), page.list.map((paper) => paper.id))
       return ok({ list: page.list.map((paper) => ({ ...paper, browseFlag: browsed.has(paper.id), buyFlag: false })), total: page.total })

@@ -136,10 +136,6 @@ export function createExamStore(db: Db) {
         [area, answer.userId, answer.questionId, answer.paperId ?? null, answer.correct, answer.userAnswer, Date.now()],
       )
     },
-
-    async removeAnswer(area: QuestionArea, userId: string, questionId: number): Promise<void> {
-      await db.query('delete from question_answers where area = $1 and user_id = $2 and question_id = $3', [area, userId, questionId])
-    },
   }
 }
 

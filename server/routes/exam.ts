@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { idProperty, idQuerySchema, pageQueryProperties, pageWindow, type PageQuery } from '../lib/schemas'
 import { userIdOf as userOf } from '../lib/users'
-import { examCategories, examPapers, examQuestions, randomSectionQuestions, type SeedQuestion } from '../fixtures/exam'
+import { examCategories, examPapers, examQuestions, randomSectionQuestions, workbookCategories, type SeedQuestion } from '../fixtures/exam'
 import { vocalCategories } from '../fixtures/vocal'
 import { dictationCategories } from '../fixtures/dictation'
 import { createExamStore, type AnswerRecord, type StoredQuestion } from './exam-store'
@@ -105,14 +105,6 @@ const answerSaveSchema = {
   },
 } as const
 
-const wrongAnswerDeleteSchema = {
-  querystring: {
-    type: 'object',
-    required: ['questionId'],
-    properties: { questionId: idProperty, recordId: { type: 'string', maxLength: 20 } },
-  },
-} as const
-
 function publicRecordRow(record: AnswerRecord) {
   return {
     id: record.id,
@@ -138,7 +130,7 @@ function scoreOf(record: AnswerRecord) {
 }
 
 /** The questions of a sheet as this service knows them, marked from its own answer key. */
-function scoreSheet(sheet: SeedQuestion[], handed: HandedQuestion[]): StoredQuestion[] {
+export function scoreSheet(sheet: SeedQuestion[], handed: HandedQuestion[]): StoredQuestion[] {
   const byId = new Map<number, HandedQuestion>()
   for (const entry of handed) {
     const id = Number(entry.questionId ?? entry.id)
@@ -163,7 +155,7 @@ const exam: FastifyPluginAsync = async (app) => {
 
   const questionsById = new Map([...examQuestions, ...randomSectionQuestions].map((question) => [question.id, question]))
 
-  const categoryTree = [...examCategories, ...vocalCategories, ...dictationCategories]
+  const categoryTree = [...examCategories, ...workbookCategories, ...vocalCategories, ...dictationCategories]
 
   // `isAllData` 1 asks for the whole subtree below the parent, not only its children.
   app.get<{ Querystring: { parentId?: number; isAllData?: number } }>(
@@ -381,17 +373,6 @@ const exam: FastifyPluginAsync = async (app) => {
       },
     )
   }
-
-  app.delete<{ Querystring: { questionId: number; recordId?: string } }>(
-    '/app-api/music/exam-user-questions-answer/delete',
-    { preHandler: app.requireUser, schema: wrongAnswerDeleteSchema },
-    async (request) => {
-      const userId = userOf(request)
-      const { questionId } = request.query
-      await store.removeAnswer('exam', userId, questionId)
-      return ok(true)
-    },
-  )
 }
 
 export default exam

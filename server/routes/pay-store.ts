@@ -1,7 +1,7 @@
 // The store of the membership and payment areas: member and paper orders, prepays and store
 // receipts. Amounts are kept in fen and answered in yuan.
 import type { Db } from '../db'
-import { memberTypeSeeds, paperPriceSeeds, type MemberTypeSeed } from '../fixtures/pay'
+import { memberTypeSeeds, type MemberTypeSeed, type PaperPriceSeed } from '../fixtures/pay'
 
 export type OrderStatus = 0 | 1 | 2
 
@@ -39,7 +39,6 @@ export interface StoreReceipt {
 export type OrderKind = 'vip' | 'teach'
 
 export const memberTypes: readonly MemberTypeSeed[] = memberTypeSeeds
-export const papers = paperPriceSeeds
 
 export function toFen(yuan: number): number {
   return Math.round(yuan * 100)
@@ -79,7 +78,7 @@ export function createPayStore(db: Db) {
       return inYuan(row!)
     },
 
-    async newTeachOrder(userId: string, paper: (typeof papers)[number], description?: string): Promise<TeachOrderRecord> {
+    async newTeachOrder(userId: string, paper: PaperPriceSeed, description?: string): Promise<TeachOrderRecord> {
       const row = await db.one<TeachOrderRecord>(
         `with n as (select nextval('order_ids')::integer as id)
          insert into teach_orders (id, order_sn, status, teach_dictation_id, teach_dictation_title, user_id, pay_amount, description, create_time)

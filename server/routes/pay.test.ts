@@ -111,19 +111,20 @@ describe('member types and member orders', () => {
 
 describe('paper orders', () => {
   test('a paper order takes the title and member price from the catalogue', async (t) => {
-    const { app, token } = await signedIn(t)
+    const app = await useApp(t)
+    const token = await passwordToken(app, '13800000004')
     const created = await post<PrepayRecord>(app, token, '/app-api/music/teach-dictation-order/creat', {
       teachDictationId: 1101,
       description: '购买真题',
     })
-    assert.equal(created.data.total, 990)
+    assert.equal(created.data.total, 1990)
     const list = await post<Array<{ teachDictationTitle: string; payAmount: number; orderSn: string }>>(
       app,
       token,
       '/app-api/music/teach-dictation-order/getList',
     )
-    assert.equal(list.data[0]?.teachDictationTitle, '2024年音乐学科联考视唱练耳真题（一）')
-    assert.equal(list.data[0]?.orderSn, created.data.outTradeNo)
+    const made = list.data.find((order) => order.orderSn === created.data.outTradeNo)
+    assert.equal(made?.teachDictationTitle, '2025年河南省音乐联考视唱练耳真题')
   })
 
   test('an unknown paper is refused', async (t) => {
@@ -188,7 +189,9 @@ describe('WeChat prepay and pay status', () => {
   })
 
   test('a paper order is paid through the teach status query', async (t) => {
-    const { app, token } = await signedIn(t)
+    const app = await useApp(t)
+    const token = await passwordToken(app, '13800000004')
+    const before = (await profile(app, token)).memberId
     const { data: order } = await post<PrepayRecord>(app, token, '/app-api/music/teach-dictation-order/creat', {
       teachDictationId: 1111,
     })
@@ -197,7 +200,7 @@ describe('WeChat prepay and pay status', () => {
     const member = await get(app, token, `/app-api/music/wechat/v3/pay/query?orderSn=${order.outTradeNo}`)
     assert.equal(teach.data, 1)
     assert.equal(member.code, 404)
-    assert.equal((await profile(app, token)).memberId, null)
+    assert.equal((await profile(app, token)).memberId, before)
   })
 
   test('a scripted status sequence is answered in turn, then the stored status', async (t) => {

@@ -4,8 +4,10 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok } from '../lib/envelope'
-import { userIdOf } from '../lib/users'
-import { createPayStore, memberTypes, papers, prepayRecord, type OrderStatus } from './pay-store'
+import { signedIn, userIdOf } from '../lib/users'
+import { createPayStore, memberTypes, prepayRecord, type OrderStatus } from './pay-store'
+import { checkPaperOrder } from './paper-center'
+import { createPaperCenterStore } from './paper-center-store'
 
 const orderSnQuery = {
   type: 'object',
@@ -58,6 +60,7 @@ function randomText(bytes: number): string {
 
 const payRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const store = createPayStore(app.db)
+  const paperCenter = createPaperCenterStore(app.db)
   // Test-scripted answers of the pay-status queries, per order number: test state, kept in memory.
   const scriptedStatus = new Map<string, OrderStatus[]>()
   app.onReset(() => scriptedStatus.clear())
@@ -72,9 +75,10 @@ const payRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/app-api/music/teach-dictation-order/creat',
     { preHandler: app.requireUser, schema: { body: teachOrderBody } },
     async (request) => {
-      const paper = papers.find((item) => String(item.id) === String(request.body.teachDictationId))
-      if (!paper) return fail(Code.notFound, '试卷不存在')
-      const order = await store.newTeachOrder(userIdOf(request), paper, request.body.description)
+      // Priced and described from the paper itself; only a member may buy, and only a paid paper once.
+      const check = await checkPaperOrder(paperCenter, signedIn(request), request.body.teachDictationId)
+      if ('refusal' in check) return fail(check.code, check.refusal)
+      const order = await store.newTeachOrder(userIdOf(request), check.paper)
       return ok(prepayRecord(order))
     },
   )

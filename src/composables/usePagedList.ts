@@ -18,9 +18,18 @@ export { PULL_DOWN_CLOSE_MS as REFRESH_CLOSE_MS } from '@/composables/usePageTim
 /** The page size of lists that set none. The page host asks for the next page while a short list does not fill the screen. */
 export const DEFAULT_PAGE_SIZE = 10
 
+export interface PagedListOptions {
+  /**
+   * False for a list that scrolls in a box of its own: it still loads page 1 when the page opens,
+   * but takes neither the page's bottom nor a pull-down; its box calls `loadMore`.
+   */
+  followPageScroll?: boolean
+}
+
 export function usePagedList<T>(
   fetchPage: (pageNo: number, pageSize: number) => Promise<LoadedPage<T>>,
   pageSize: number = DEFAULT_PAGE_SIZE,
+  { followPageScroll = true }: PagedListOptions = {},
 ) {
   const rows = shallowRef<T[]>([])
   const state = shallowRef<ListState>('idle')
@@ -91,10 +100,12 @@ export function usePagedList<T>(
   }
 
   onPageLoad(() => void reload())
-  onReachBottom(loadMore)
-  onPullDownRefresh(() => {
-    void reload().finally(timers.endPullDown)
-  })
+  if (followPageScroll) {
+    onReachBottom(loadMore)
+    onPullDownRefresh(() => {
+      void reload().finally(timers.endPullDown)
+    })
+  }
 
   return { rows, state, refreshedAt, reload, loadMore, retry, loadAll }
 }

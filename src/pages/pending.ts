@@ -2,17 +2,11 @@
 // its page file is added; a unit test keeps the two in step.
 export const pendingPages: readonly string[] = [
   'pages/dictation/paper',
-  'pages/doctrine/collection-detail',
-  'pages/doctrine/collection',
-  'pages/doctrine/doctrine',
   'pages/doctrine/enjoy',
-  'pages/doctrine/favorites-detail',
-  'pages/doctrine/favorites',
   'pages/doctrine/instruments',
   'pages/doctrine/land',
   'pages/exercise/detail',
   'pages/exercise/index',
-  'pages/index/center-paper',
   'pages/piano/sight-sing-piano',
   'pages/sight-sing/collection-detail',
   'pages/sight-sing/collection',

@@ -198,6 +198,9 @@ export function createPageStack(options: PageStackOptions = {}) {
     const next = makePage(url)
     if (isTabPath(next.path)) return rejectTab(next.path)
     const old = top()
+    // Replacing a tab root shown alone closes every page: the new page stands alone, and the
+    // tab is set up afresh when it is switched to again.
+    if (old && pages.length === 1 && isTabPath(old.path)) return relaunch(url)
     if (old) pages.splice(pages.length - 1, 1, next)
     else pages.push(next)
     if (old) unload(old)

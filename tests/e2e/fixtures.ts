@@ -135,6 +135,21 @@ export function topPage(page: Page): Locator {
   return page.locator('.page-host:visible')
 }
 
+/** The demo accounts' password (the stand-in's default). */
+export const DEMO_PASSWORD = 'sonavik-demo-only'
+
+/** Signs a demo account in on the password page, as a user would, and answers its token. */
+export async function signInAsDemo(page: Page, mobile: string): Promise<string> {
+  await page.goto('/pages/login/account')
+  const view = topPage(page)
+  await view.getByPlaceholder('请输入手机号').fill(mobile)
+  await view.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await view.getByText('已阅读并同意').click()
+  await view.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  return (await readStored<string>(page, 'token')) ?? ''
+}
+
 /** Opens an address from the stack harness page, as a page of the app would. */
 export async function openFromHarness(page: Page, address: string): Promise<void> {
   await page.goto('/pages/harness/stack')

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openPaths, readStored, test, topPage, usePlatformSettings } from './fixtures'
+import { expect, openPaths, readStored, signInAsDemo, test, topPage, usePlatformSettings } from './fixtures'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -134,7 +134,8 @@ test.describe('my orders', () => {
     request,
   }) => {
     await usePlatformSettings(page, { platform: 'android', sandboxPayments: true })
-    const token = await launch(page)
+    // Papers are sold to members only: the demo member, who has already bought one.
+    const token = await signInAsDemo(page, '13800000004')
     const failed = await createOrder(request, token, '/app-api/music/member-order/creat', { memberId: 3, description: '购买年度会员会员' })
     await createOrder(request, token, '/app-api/music/member-order/creat', { memberId: 1, description: '购买月度会员会员' })
     const paper = await createOrder(request, token, '/app-api/music/teach-dictation-order/creat', {
@@ -146,13 +147,15 @@ test.describe('my orders', () => {
 
     const orders = topPage(page)
     const cards = orders.getByRole('tabpanel').locator('article')
-    await expect(cards).toHaveCount(3)
-    await expect(cards.nth(0)).toContainText('2024年音乐学科联考视唱练耳真题（一）')
-    await expect(cards.nth(0)).toContainText('9.90元')
+    await expect(cards).toHaveCount(4)
+    await expect(cards.nth(0)).toContainText('2025年河南省音乐联考视唱练耳真题')
+    await expect(cards.nth(0)).toContainText('19.90元')
     await expect(cards.nth(1)).toContainText('月度会员')
     await expect(cards.nth(2)).toContainText('年度会员')
     await expect(cards.nth(2)).toContainText('支付失败')
     await expect(cards.nth(2).getByRole('button', { name: '点击支付' })).toHaveCount(0)
+    await expect(cards.nth(3)).toContainText('2025年河南省音乐联考乐理真题')
+    await expect(cards.nth(3)).toContainText('已支付')
 
     await orders.getByRole('tab', { name: '支付失败' }).click()
     await expect(cards).toHaveCount(1)
@@ -165,12 +168,12 @@ test.describe('my orders', () => {
     const success = topPage(page)
     await expect(success.getByText('订单支付成功！')).toBeVisible({ timeout: 10_000 })
     await expect(success.getByText(paper, { exact: true })).toBeVisible()
-    await expect(success.getByText('￥9.90')).toBeVisible()
+    await expect(success.getByText('￥19.90')).toBeVisible()
 
     await success.getByRole('button', { name: '查看订单' }).click()
     const reopened = topPage(page)
     await reopened.getByRole('tab', { name: '已支付' }).click()
-    await expect(reopened.getByRole('tabpanel').locator('article')).toHaveCount(1)
+    await expect(reopened.getByRole('tabpanel').locator('article')).toHaveCount(2)
     await expect(reopened.getByRole('tabpanel').locator('article').first()).toContainText('已支付')
   })
 

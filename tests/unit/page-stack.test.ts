@@ -159,6 +159,19 @@ describe('opening and closing pages', () => {
     expect(log).toEqual(['a unload', 'b load {"name":"b"}', 'b show'])
   })
 
+  it('replacing a tab root shown alone is a relaunch: every page and kept tab closes', async () => {
+    const { stack, act, log, paths } = setUp()
+    await act(stack.switchTab('/pages/user/user'))
+    await act(stack.switchTab('/pages/index/index'))
+    log.length = 0
+    await act(stack.replacePage('/pages/exam/result?name=r'))
+    expect(paths()).toEqual(['r'])
+    expect(stack.mountedPages()).toHaveLength(1)
+    expect(log.filter((line) => line.endsWith('unload')).sort()).toEqual(['pages/index/index unload', 'pages/user/user unload'])
+    await act(stack.switchTab('/pages/index/index'))
+    expect(log.at(-2)).toBe('pages/index/index load {}')
+  })
+
   it('relaunches with one page, unloading every open page and kept tab', async () => {
     const { stack, act, log, paths } = setUp()
     await act(stack.switchTab('/pages/user/user'))
