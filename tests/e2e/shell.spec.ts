@@ -1,4 +1,4 @@
-import { expect, frameSize, openPages, openPaths, readStored, screenState, test, usePlatformSettings } from './fixtures'
+import { expect, frameSize, openPages, openPaths, readStored, screenState, test, topPage, usePlatformSettings } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const harness = '/pages/harness/stack'
@@ -12,7 +12,7 @@ async function swipeFromLeftEdge(page: Page): Promise<void> {
 }
 
 async function openFromHarness(page: Page, address: string, action = '打开'): Promise<void> {
-  const top = page.locator('.page-host:visible')
+  const top = topPage(page)
   await top.getByLabel('地址').fill(address)
   await top.getByRole('button', { name: action, exact: true }).click()
 }
@@ -87,10 +87,10 @@ test.describe('the browser address', () => {
     await page.goto(harness)
     await openFromHarness(page, `${harness}?title=${encodeURIComponent('a&b=c#d%e')}`)
     await expect(page).toHaveURL(/\/pages\/harness\/stack\?title=a%26b%3Dc%23d%25e$/)
-    await expect(page.locator('.page-host:visible').getByTestId('query')).toHaveText('{"title":"a&b=c#d%e"}')
+    await expect(topPage(page).getByTestId('query')).toHaveText('{"title":"a&b=c#d%e"}')
 
     await page.reload()
-    await expect(page.locator('.page-host:visible').getByTestId('query')).toHaveText('{"title":"a&b=c#d%e"}')
+    await expect(topPage(page).getByTestId('query')).toHaveText('{"title":"a&b=c#d%e"}')
     expect(await openPaths(page)).toEqual(['pages/harness/stack'])
   })
 
@@ -114,14 +114,14 @@ test.describe('the browser address', () => {
       '2',
     ])
     await expect(page).toHaveURL(/\?step=2$/)
-    await expect(page.locator('.page-host:visible').getByTestId('counts')).toHaveText('load 1 show 2 hide 1')
+    await expect(topPage(page).getByTestId('counts')).toHaveText('load 1 show 2 hide 1')
 
-    await page.locator('.page-host:visible').getByLabel('拦截返回').check()
+    await topPage(page).getByLabel('拦截返回').check()
     await page.goBack()
     await expect(page).toHaveURL(/\?step=2$/)
     expect(await openPages(page)).toHaveLength(2)
 
-    await page.locator('.page-host:visible').getByLabel('拦截返回').uncheck()
+    await topPage(page).getByLabel('拦截返回').uncheck()
     await page.goBack()
     await expect.poll(async () => (await openPages(page)).length).toBe(1)
     await expect(page).toHaveURL(/\/pages\/harness\/stack$/)
@@ -194,7 +194,7 @@ test.describe('the swipe-back gesture on iOS', () => {
     await openFromHarness(page, `${harness}?step=2`)
     await expect.poll(async () => (await openPages(page)).length).toBe(2)
     await swipeFromLeftEdge(page)
-    await expect(page.locator('.page-host:visible').getByTestId('query')).toHaveText('{"step":"2"}')
+    await expect(topPage(page).getByTestId('query')).toHaveText('{"step":"2"}')
     expect(await openPages(page)).toHaveLength(2)
   })
 })
@@ -209,7 +209,7 @@ test.describe('screen control', () => {
     await expect.poll(() => frameSize(page)).toEqual({ width: 800, height: 390 })
     const box = await page.locator('#app-frame').boundingBox()
     expect(box).toMatchObject({ width: 800, height: 390 })
-    await expect(page.locator('.page-host:visible').getByTestId('counts')).toHaveText('load 1 show 1 hide 0')
+    await expect(topPage(page).getByTestId('counts')).toHaveText('load 1 show 1 hide 0')
   })
 })
 

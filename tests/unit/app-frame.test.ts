@@ -49,7 +49,8 @@ function hosts(frame: VueWrapper) {
   }))
 }
 
-describe('the app frame', () => {
+// The first page import can take seconds on a busy machine (see `settle`).
+describe('the app frame', { timeout: 20_000 }, () => {
   it('keeps a covered page mounted and hidden, and shows it again with its state', async () => {
     const frame = await mountAt('/pages/harness/stack?step=1')
     await openPage('/pages/harness/stack?step=2')

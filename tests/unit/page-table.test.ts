@@ -134,6 +134,11 @@ describe('the page table', () => {
     expect(layoutOf('pages/music-sense/study-record')).toBe('default')
   })
 
+  it('hands each route the layout the page host wraps it in: the listed one, else the default', () => {
+    expect(routes.filter((route) => route.layout === 'fullscreen').map((route) => route.path)).toEqual(['pages/piano/sight-sing-piano'])
+    expect(routes.every((route) => route.layout === 'fullscreen' || route.layout === 'default')).toBe(true)
+  })
+
   it('gives the nine embedded component paths no style at all', () => {
     expect(componentPaths).toHaveLength(9)
     for (const path of componentPaths) expect(pageTable.find((entry) => entry.path === path)?.style).toBeUndefined()

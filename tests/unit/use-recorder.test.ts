@@ -7,7 +7,7 @@ import { fakePlayers, lastPlayer, resetFakePlayers } from './support/fake-audio-
 import { FakeRecorder } from './support/fake-recorder'
 
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/recorder', () => ({
   getRecorder: () => {
     throw new Error('tests hand in their own recorder')
