@@ -25,7 +25,7 @@ const navigation = vi.hoisted(() => ({
   usePageTitle: () => navigation.setTitle,
   setTitle: vi.fn(),
 }))
-vi.mock('@/platform/navigation', () => navigation)
+vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(navigation))
 const gate = vi.hoisted(() => ({ vip: vi.fn((action: () => void) => (action(), true)) }))
 vi.mock('@/composables/vip', async (original) => ({ ...(await original<object>()), vip: gate.vip }))
 const exerciseApi = vi.hoisted(() => ({

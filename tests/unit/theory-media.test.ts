@@ -15,12 +15,14 @@ vi.mock('@/layouts/default.vue', async () => {
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/navigation', () => ({
-  openPage: vi.fn(async () => undefined),
-  goBack: vi.fn(async () => undefined),
-  stopPullDownRefresh: vi.fn(),
-  usePageTitle: () => vi.fn(),
-}))
+vi.mock('@/platform/navigation', async () =>
+  (await import('./support/navigation')).navigationModule({
+    openPage: vi.fn(async () => undefined),
+    goBack: vi.fn(async () => undefined),
+    stopPullDownRefresh: vi.fn(),
+    usePageTitle: () => vi.fn(),
+  }),
+)
 const mediaApi = vi.hoisted(() => ({ getTheoryInst: vi.fn(), getTheoryInstList: vi.fn(), WorksTab: { domestic: 78, foreign: 79 }, INSTRUMENT_CATEGORY_PARENT: 67 }))
 vi.mock('@/service/api/theory-media', () => mediaApi)
 

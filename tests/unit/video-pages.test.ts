@@ -16,7 +16,7 @@ const navigation = vi.hoisted(() => ({
   stopPullDownRefresh: vi.fn(),
   usePageTitle: () => vi.fn(),
 }))
-vi.mock('@/platform/navigation', () => navigation)
+vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(navigation))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 const gate = vi.hoisted(() => ({ vip: vi.fn((action: () => void) => (action(), true)) }))
