@@ -1,5 +1,6 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import prettierConfig from 'eslint-config-prettier'
 import { layerRules } from './eslint.layers.js'
 
 export default defineConfigWithVueTs(
@@ -19,4 +20,6 @@ export default defineConfigWithVueTs(
     rules: { 'no-console': 'off' },
   },
   ...layerRules,
+  // Layout is the formatter's (npm run format); no lint rule argues with it.
+  prettierConfig,
 )

@@ -14,8 +14,9 @@ function findChromium(): string {
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  // One stand-in serves every test and each test resets it, so tests run one at a time.
-  workers: 1,
+  // Each worker starts a stand-in of its own (tests/e2e/fixtures.ts), and each test resets it, so
+  // spec files run side by side. E2E_WORKERS sets how many; with E2E_BASE_URL (one stand-in) use 1.
+  workers: Number(process.env.E2E_WORKERS) || (process.env.E2E_BASE_URL ? 1 : 4),
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   retries: 0,
@@ -25,7 +26,7 @@ export default defineConfig({
   // Each run writes its own folder, so runs started side by side never clear each other's files.
   outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
   use: {
-    baseURL: process.env.E2E_BASE_URL ?? 'http://127.0.0.1:5173',
+    // The worker's own stand-in (the `baseURL` fixture of tests/e2e/fixtures.ts).
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -4,6 +4,7 @@
 //  - over 100 presses sent as real touch input: the latency from the touch event reaching the
 //    page to the sampler's start call, and how far ahead of the audio clock the note is
 //    scheduled (the browser's own input delivery is printed apart: no app code runs in it);
+//  - the same on the sight-singing practice page's 15-key strip, which runs the same module;
 //  - the same for a Tone.js Sampler (lookAhead 0) fed the same samples, for comparison;
 //  - the decoded size of the 52 samples at 44.1 and 48 kHz.
 // Budget: app-added latency (event → start call + scheduled lead + silence left in the sample) ≤ 5 ms plus one render quantum
@@ -18,6 +19,7 @@ const PRESSES = 100
 /** As a mid-range phone: every figure is taken with the CPU slowed down this much. */
 const CPU_SLOWDOWN = Number(process.argv.find((arg) => arg.startsWith('--cpu='))?.split('=')[1] ?? 4)
 const PAGE = '/pages/piano/full-piano-v2'
+const STRIP_PAGE = '/pages/piano/sight-sing-piano?id=3111&categoryId=311'
 const TONE_BUILD = new URL('../node_modules/tone/build/Tone.js', import.meta.url)
 
 const TONE_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
@@ -138,8 +140,8 @@ async function firstPlayable(browser, origin) {
   return { cold, warm }
 }
 
-async function openAndWait(page, origin) {
-  await page.goto(`${origin}${PAGE}`)
+async function openAndWait(page, origin, path = PAGE) {
+  await page.goto(`${origin}${path}`)
   await page.waitForFunction(() => window.__sonavikAudioProbe?.readyAt.length > 0, null, { timeout: 15000 })
   return page.evaluate(() => window.__sonavikAudioProbe.readyAt[0])
 }
@@ -178,6 +180,11 @@ try {
   const sizes = await decodedSizes(app.page)
   await app.context.close()
 
+  const strip = await newPage(browser)
+  await openAndWait(strip.page, origin, STRIP_PAGE)
+  const stripFigures = await measurePresses(strip.page, strip.cdp, ['F3', 'G3', 'C4', 'F#4', 'C#5', 'E5'].map((k) => `note-wrapper"] [id="${k}`))
+  await strip.context.close()
+
   const tone = await newPage(browser)
   await tone.page.goto(`${origin}/__bench/tone.html`)
   await tone.page.evaluate(() => window.__toneReady)
@@ -191,7 +198,11 @@ try {
   console.log(`samples                                        ${sizes.count} files, ${(sizes.bytes / 1048576).toFixed(2)} MiB (budget 3 MiB)`)
   console.log(`decoded in memory                              ${(sizes.sizes[44100] / 1e6).toFixed(1)} MB at 44.1 kHz, ${(sizes.sizes[48000] / 1e6).toFixed(1)} MB at 48 kHz (budget 25 MB)`)
   console.log('')
-  for (const [name, figures] of [['plain Web Audio (the app)', ours], ['Tone.js Sampler, lookAhead 0', toneFigures]]) {
+  for (const [name, figures] of [
+    ['plain Web Audio (the app)', ours],
+    ['the same, sight-singing key strip', stripFigures],
+    ['Tone.js Sampler, lookAhead 0', toneFigures],
+  ]) {
     console.log(name)
     console.log(summary('  (browser) input time → first listener', figures.delivery))
     console.log(summary('  touch event listener → start call', figures.toCall))
@@ -199,8 +210,8 @@ try {
     console.log(summary('  silence at the start of the played sample', figures.silence))
     console.log(summary('  app-added total', figures.total))
   }
-  const p99 = quantile(ours.total, 0.99)
-  const medianOk = median(ours.total) <= 5 + quantum
+  const p99 = Math.max(quantile(ours.total, 0.99), quantile(stripFigures.total, 0.99))
+  const medianOk = Math.max(median(ours.total), median(stripFigures.total)) <= 5 + quantum
   const p99Ok = p99 <= 10
   const loadOk = loading.cold <= 1500
   console.log(`\nbudget: median ${medianOk ? 'met' : 'MISSED'}, p99 ${p99Ok ? 'met' : 'MISSED'}, first playable key ${loadOk ? 'met' : 'MISSED'}`)

@@ -5,11 +5,10 @@
 // exactly from the file size.
 // Run: node scripts/make-audio-fixtures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { Mp3Encoder } from '@breezystack/lamejs'
+import { encodeMp3, toPcm } from './lib/mp3.mjs'
 
 const SAMPLE_RATE = 24000
 const KBPS = 40
-const ENCODE_BLOCK = 1152
 const FRAME_SAMPLES = 576
 // The encoder adds two frames of delay and padding; rendering that much less makes the decoded
 // file the stated length.
@@ -76,21 +75,10 @@ function render(track) {
       samples[from + i] += 0.35 * envelope * wave
     }
   }
-  const pcm = new Int16Array(total)
-  for (let i = 0; i < total; i += 1) pcm[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * 32767)))
-  return pcm
+  return toPcm(samples)
 }
 
-function encode(pcm) {
-  const encoder = new Mp3Encoder(1, SAMPLE_RATE, KBPS)
-  const parts = []
-  for (let at = 0; at < pcm.length; at += ENCODE_BLOCK) {
-    const part = encoder.encodeBuffer(pcm.subarray(at, at + ENCODE_BLOCK))
-    if (part.length) parts.push(Buffer.from(part))
-  }
-  parts.push(Buffer.from(encoder.flush()))
-  return Buffer.concat(parts)
-}
+const encode = (pcm) => encodeMp3(pcm, { sampleRate: SAMPLE_RATE, kbps: KBPS })
 
 const folder = new URL('../server/fixtures/media/audio/', import.meta.url)
 mkdirSync(folder, { recursive: true })

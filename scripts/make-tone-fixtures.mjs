@@ -2,11 +2,10 @@
 // notes, intervals (one after the other and together) and triads, as mp3 made with lamejs.
 // Run: node scripts/make-tone-fixtures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { Mp3Encoder } from '@breezystack/lamejs'
+import { encodeMp3, toPcm } from './lib/mp3.mjs'
 
 const SAMPLE_RATE = 24000
 const KBPS = 48
-const ENCODE_BLOCK = 1152
 const NOTE_SECONDS = 1.2
 
 // Keep in step with server/fixtures/music-sense.ts, which names the same files.
@@ -41,21 +40,10 @@ function render(events, seconds) {
       samples[from + i] += gain * envelope * wave
     }
   }
-  const pcm = new Int16Array(total)
-  for (let i = 0; i < total; i += 1) pcm[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * 32767)))
-  return pcm
+  return toPcm(samples)
 }
 
-function encode(pcm) {
-  const encoder = new Mp3Encoder(1, SAMPLE_RATE, KBPS)
-  const parts = []
-  for (let at = 0; at < pcm.length; at += ENCODE_BLOCK) {
-    const part = encoder.encodeBuffer(pcm.subarray(at, at + ENCODE_BLOCK))
-    if (part.length) parts.push(Buffer.from(part))
-  }
-  parts.push(Buffer.from(encoder.flush()))
-  return Buffer.concat(parts)
-}
+const encode = (pcm) => encodeMp3(pcm, { sampleRate: SAMPLE_RATE, kbps: KBPS })
 
 const files = []
 for (let note = C4; note < C4 + 12; note += 1) {

@@ -1,17 +1,8 @@
 // Writes the vocal area's seeded media into server/fixtures/media/vocal/: warm-up exercises and
 // accompaniments as real mp3 (encoded in Node with lamejs) and score pictures as SVG.
-// 24 kHz at 40 kbps: a length that is a multiple of 3 s is a whole number of 576-sample frames,
-// so browsers read it exactly. Run: node scripts/make-vocal-media.mjs
+// Run: node scripts/make-vocal-media.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { Mp3Encoder } from '@breezystack/lamejs'
-
-const SAMPLE_RATE = 24000
-const KBPS = 40
-const ENCODE_BLOCK = 1152
-const FRAME_SAMPLES = 576
-const ENCODER_OVERHEAD = 2 * FRAME_SAMPLES
-
-const frequency = (note) => 440 * 2 ** ((note - 69) / 12)
+import { encodeMp3, renderNotes } from './lib/tone-mp3.mjs'
 
 // A five-note warm-up (do re mi fa so fa mi re do), rising a semitone each round.
 function warmUp(seconds, noteSeconds) {
@@ -53,39 +44,6 @@ const tracks = [
   { file: 'accom-moon-60s.mp3', seconds: 60, notes: accompaniment(60, 0.6, 64) },
 ]
 
-function render(track) {
-  if (!Number.isInteger((track.seconds * SAMPLE_RATE) / FRAME_SAMPLES)) throw new Error(`${track.file}: not whole frames`)
-  const total = track.seconds * SAMPLE_RATE - ENCODER_OVERHEAD
-  const samples = new Float32Array(total)
-  const fade = Math.round(0.005 * SAMPLE_RATE)
-  for (const { start, length: seconds, pitches, gain = 0.35 } of track.notes) {
-    const from = Math.round(start * SAMPLE_RATE)
-    const length = Math.min(Math.round(seconds * SAMPLE_RATE), total - from)
-    for (const pitch of pitches) {
-      const base = frequency(pitch)
-      for (let i = 0; i < length; i += 1) {
-        const t = i / SAMPLE_RATE
-        const envelope = Math.exp(-2.5 * t) * Math.min(1, i / fade, (length - i) / fade)
-        samples[from + i] += gain * envelope * (Math.sin(2 * Math.PI * base * t) + 0.3 * Math.sin(4 * Math.PI * base * t))
-      }
-    }
-  }
-  const pcm = new Int16Array(total)
-  for (let i = 0; i < total; i += 1) pcm[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * 32767)))
-  return pcm
-}
-
-function encode(pcm) {
-  const encoder = new Mp3Encoder(1, SAMPLE_RATE, KBPS)
-  const parts = []
-  for (let at = 0; at < pcm.length; at += ENCODE_BLOCK) {
-    const part = encoder.encodeBuffer(pcm.subarray(at, at + ENCODE_BLOCK))
-    if (part.length) parts.push(Buffer.from(part))
-  }
-  parts.push(Buffer.from(encoder.flush()))
-  return Buffer.concat(parts)
-}
-
 // A page of empty staves with a title and a few note heads, 750 units wide.
 function scorePage(title, height, seed) {
   const lines = []
@@ -108,7 +66,7 @@ function scorePage(title, height, seed) {
 const folder = new URL('../server/fixtures/media/vocal/', import.meta.url)
 mkdirSync(folder, { recursive: true })
 for (const track of tracks) {
-  const bytes = encode(render(track))
+  const bytes = encodeMp3(renderNotes(track.file, track.seconds, track.notes))
   writeFileSync(new URL(track.file, folder), bytes)
   console.log(`${track.file}: ${track.seconds} s, ${bytes.length} bytes`)
 }

@@ -36,6 +36,10 @@ import doctrine from './routes/doctrine'
 import paperCenter from './routes/paper-center'
 import dictation from './routes/dictation'
 import goodsOrder from './routes/goods-order'
+import sightSing from './routes/sight-sing'
+import video from './routes/video'
+import theoryMedia from './routes/theory-media'
+import exercise from './routes/exercise'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -87,6 +91,10 @@ const areas: FastifyPluginAsync[] = [
   paperCenter,
   dictation,
   goodsOrder,
+  sightSing,
+  video,
+  theoryMedia,
+  exercise,
 ]
 
 // Several processes may start on one server at once: one seeds, the others find it seeded.

@@ -52,7 +52,7 @@ export function createFileStore(dir: string, db: Db): FileStore {
       writeFileSync(join(dir, name), bytes)
       const row = await db.one<FileRow>(
         `insert into files (id, name, content_type, size, created_at, owner_id) values ($1, $2, $3, $4, $5, $6)
-         on conflict (id) do update set name = excluded.name, content_type = excluded.content_type, size = excluded.size
+         on conflict (id) do update set name = excluded.name, content_type = excluded.content_type, size = excluded.size, owner_id = excluded.owner_id
          returning ${selectList}`,
         [id, name, type.contentType, bytes.length, Date.now(), ownerId ?? null],
       )

@@ -23,6 +23,8 @@ import { readIndexes } from './exam'
 import * as store from './dictation-store'
 import { isPaperCenterCategory, paperCenterPage } from './paper-center'
 import { createPaperCenterStore } from './paper-center-store'
+import { homeworkType, SECOND_VOLUME_FAVORITES, SECOND_VOLUME_PARENT } from '../fixtures/sight-sing'
+import { sightSingStore } from './sight-sing-store'
 
 
 
@@ -224,8 +226,14 @@ const dictation: FastifyPluginAsync = async (app) => {
         if (!depot) continue
         byStudy.set(depot.studyId, [...(byStudy.get(depot.studyId) ?? []), depot])
       }
+      // The sight-singing favourites (category 38) are those of the volume-2 studies, marked
+      // `answered` where the user handed homework in for the set.
+      const sightSinging = categoryId === SECOND_VOLUME_FAVORITES
+      const answered = sightSinging ? await sightSingStore(app.db).answered(userIdOf(request), homeworkType.secondVolume) : new Set<number>()
+      const inCategory = (studyCategory: number) =>
+        categoryId === undefined || studyCategory === categoryId || (sightSinging && categoriesById.get(studyCategory)?.parentId === SECOND_VOLUME_PARENT)
       const rows = dictationStudies
-        .filter((study) => byStudy.has(study.id) && (categoryId === undefined || study.categoryId === categoryId))
+        .filter((study) => byStudy.has(study.id) && inCategory(study.categoryId))
         .map((study) => {
           const sets = byStudy.get(study.id) ?? []
           return {
@@ -235,7 +243,7 @@ const dictation: FastifyPluginAsync = async (app) => {
             favoriteDepotCount: sets.length,
             categoryId: study.categoryId,
             categoryName: categoriesById.get(study.categoryId)?.name ?? '',
-            favoriteDepots: sets.map((depot) => ({ id: depot.id, studyId: depot.studyId, sort: depot.sort, isFree: depot.isFree, answered: false })),
+            favoriteDepots: sets.map((depot) => ({ id: depot.id, studyId: depot.studyId, sort: depot.sort, isFree: depot.isFree, answered: answered.has(depot.id) })),
           }
         })
       return ok(paged(rows, pageNo, pageSize))

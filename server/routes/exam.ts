@@ -8,7 +8,11 @@ import { signedIn, userIdOf as userOf } from '../lib/users'
 import { examCategories, examPapers, examQuestions, randomSectionQuestions, workbookCategories, type SeedQuestion } from '../fixtures/exam'
 import { vocalCategories } from '../fixtures/vocal'
 import { dictationCategories } from '../fixtures/dictation'
+import { firstVolumeSets } from '../fixtures/sight-sing'
+import { instrumentCategories } from '../fixtures/theory-media'
+import { exerciseQuestionsById } from '../fixtures/exercise'
 import { createExamStore, type AnswerRecord, type StoredQuestion } from './exam-store'
+import { exercisePaperRows } from './exercise'
 
 interface HandedQuestion {
   questionId?: number | string
@@ -163,7 +167,7 @@ const exam: FastifyPluginAsync = async (app) => {
   const paperRefusal = async (request: FastifyRequest, paper: (typeof examPapers)[number] | undefined) =>
     paper && paper.categoryId !== PREMIUM_CATEGORY ? refusalOf(signedIn(request), paper) : undefined
 
-  const categoryTree = [...examCategories, ...workbookCategories, ...vocalCategories, ...dictationCategories]
+  const categoryTree = [...examCategories, ...workbookCategories, ...vocalCategories, ...dictationCategories, ...firstVolumeSets, ...instrumentCategories]
 
   // `isAllData` 1 asks for the whole subtree below the parent, not only its children.
   app.get<{ Querystring: { parentId?: number; isAllData?: number } }>(
@@ -201,10 +205,13 @@ const exam: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { pageNo, pageSize, categoryId } = request.query
-      const rows = examPapers
-        .filter((paper) => categoryId === undefined || paper.categoryId === categoryId)
-        .map(({ questionScore: _score, ...paper }) => paper)
+      const { pageNo, pageSize, categoryId, type } = request.query
+      const rows = [
+        ...examPapers
+          .filter((paper) => categoryId === undefined || paper.categoryId === categoryId)
+          .map(({ questionScore: _score, ...paper }) => paper),
+        ...exercisePaperRows(categoryId, type),
+      ]
       return ok(paged(rows, pageNo, pageSize))
     },
   )
@@ -374,7 +381,8 @@ const exam: FastifyPluginAsync = async (app) => {
         const userId = userOf(request)
         const { questionId, paperId, userAnswer } = request.body
         const chosen = readIndexes(userAnswer)
-        const known = area === 'exam' ? questionsById.get(questionId) : undefined
+        // Workbook questions are scored from their own key too.
+        const known = area === 'exam' ? (questionsById.get(questionId) ?? exerciseQuestionsById.get(questionId)) : undefined
         await store.saveAnswer(area, {
           userId,
           questionId,

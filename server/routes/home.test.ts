@@ -39,7 +39,7 @@ describe('home content', () => {
     assert.equal(missing.code, 400)
   })
 
-  test('highlight videos page by type, and one type has fewer than four', async (t) => {
+  test('highlight videos page by type, each kind over more than one list page', async (t) => {
     const app = await useApp(t)
     const vocal = await envelopeOf<VideoPage>(app, {
       method: 'GET',
@@ -53,12 +53,14 @@ describe('home content', () => {
       method: 'GET',
       url: '/app-api/music/excit-video/page?pageNo=1&pageSize=4&type=2',
     })
-    assert.ok(instrumental.data.list.length > 0 && instrumental.data.list.length < 4)
+    assert.equal(instrumental.data.list.length, 4)
+    assert.ok(instrumental.data.total > 10 && vocal.data.total > 10)
+    assert.ok(instrumental.data.list.every((video) => video.type === 2))
     const second = await envelopeOf<VideoPage>(app, {
       method: 'GET',
       url: '/app-api/music/excit-video/page?pageNo=2&pageSize=4&type=1',
     })
-    assert.equal(second.data.list.length, vocal.data.total - 4)
+    assert.equal(second.data.list.length, Math.min(4, vocal.data.total - 4))
   })
 
   test('the menu and the related links answer without a token', async (t) => {
@@ -91,7 +93,7 @@ describe('home content', () => {
     for (const address of pictures) {
       const reply = await app.inject({ method: 'GET', url: new URL(address).pathname })
       assert.equal(reply.statusCode, 200, address)
-      assert.equal(reply.headers['content-type'], 'image/png')
+      assert.match(String(reply.headers['content-type']), /^image\/(png|jpeg)$/)
     }
     const documents = links.data.map((link) => new URL(link.url)).filter((url) => url.pathname.startsWith('/demo/docs/'))
     assert.ok(documents.length > 0)

@@ -3,8 +3,9 @@ import { getMemberOrderList, type MemberOrder, type MemberType } from '@/service
 import { getTeachDictationOrderList, type TeachDictationOrder, type WechatPayRequest } from '@/service/api/pay'
 import type { ApiResponse, PayStatus } from '@/service/types'
 import { toFen } from '@/utils/money'
+import { ORDER_LIST_KEY } from '@/service/query-keys'
 
-export const ORDER_LIST_KEY = 'memberOrderList'
+export { ORDER_LIST_KEY }
 
 export type OrderRow =
   | (Partial<MemberOrder> & { type: 'vip' })

@@ -107,3 +107,15 @@ export function useAnswerSheet<Q extends ChoiceQuestion>(options: AnswerSheetOpt
     keepMarks,
   }
 }
+
+/** Cell colours of a sheet that shows verdicts: right, wrong, and not answered yet. */
+export const VERDICT_COLOURS = { right: '#2ac40e', wrong: '#f8685b', open: '#aabeff' } as const
+
+/** One numbered cell a question of a group, coloured by its saved verdict. */
+export function verdictCells(group: readonly ChoiceQuestion[]): AnswerGridCell[] {
+  return group.map((question, index) => {
+    const state = question.answered !== true ? 'open' : question.correct === true ? 'right' : 'wrong'
+    const said = state === 'open' ? '' : state === 'right' ? '，答对' : '，答错'
+    return { name: `第${index + 1}题${said}`, colour: VERDICT_COLOURS[state], state }
+  })
+}

@@ -11,6 +11,7 @@ import { useUserStore } from '@/stores/user'
 import type { WorkType } from '@/service/types'
 import { listOf } from '@/service/reply'
 import { isRecord } from '@/utils/is-record'
+import { SOUND_EFFECTS_KEY } from '@/service/query-keys'
 
 export type PublishVariant = 'inst' | 'vocal' | 'accompaniment'
 
@@ -41,7 +42,7 @@ function isDictData(value: unknown): value is DictData {
 
 export function useSoundEffects() {
   return useQuery({
-    queryKey: ['get sounds'],
+    queryKey: [SOUND_EFFECTS_KEY],
     queryFn: async () => {
       const reply = await getSoundEffectPage(SOUND_EFFECT_PAGE)
       return listOf<unknown>(isRecord(reply.data) ? reply.data : undefined).filter(isSoundEffect)

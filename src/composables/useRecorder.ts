@@ -28,6 +28,8 @@ export function useRecorder(options: UseRecorderOptions = {}) {
   let countingSince = 0
   let recorderAudioContext: AudioPlayer | undefined
   let playerTake = ''
+  // The take under way was dropped: when it arrives it is discarded, not kept.
+  let dropArriving = false
 
   // Whole seconds since the start request, read from the clock so a throttled timer cannot fall behind.
   function countSeconds(): void {
@@ -90,9 +92,15 @@ export function useRecorder(options: UseRecorderOptions = {}) {
     stop: (take) => {
       isRecording.value = false
       stopCounter()
+      if (dropArriving) {
+        dropArriving = false
+        discardTake(take.filePath)
+        return
+      }
       audioPath.value = take.filePath
     },
     error: () => {
+      dropArriving = false
       isRecording.value = false
       stopCounter()
       toast('录音失败')
@@ -124,6 +132,18 @@ export function useRecorder(options: UseRecorderOptions = {}) {
   function stopRecording(): void {
     stopCounter()
     recorderManager.stop()
+  }
+
+  /** Stops any recording and lets the take go: the one kept and the one under way alike. */
+  function dropTake(): void {
+    const state = recorderManager.state
+    if (state === 'recording' || state === 'stopping') dropArriving = true
+    stopRecording()
+    releasePlayer()
+    audioPath.value = ''
+    recordDuration.value = 0
+    recordPlayTime.value = 0
+    recordProcess.value = 0
   }
 
   function pauseRecordPlay(): void {
@@ -160,6 +180,7 @@ export function useRecorder(options: UseRecorderOptions = {}) {
     startRecording,
     reStartRecording,
     stopRecording,
+    dropTake,
     pauseRecordPlay,
     playRecording,
   }

@@ -20,6 +20,7 @@ import {
 } from '@/service/api/work'
 import { pageOf } from '@/service/reply'
 import { isRecord } from '@/utils/is-record'
+import { INSTRUMENT_TABS_KEY } from '@/service/query-keys'
 
 export type SwipePosition = 'close' | 'right'
 
@@ -128,6 +129,8 @@ export function useWorkPlayback() {
   return { current, isPlaying, play, pause, toggleLike }
 }
 
+export type WorkPlayback = ReturnType<typeof useWorkPlayback>
+
 /** The code of the service's "already liked" refusal. */
 const LIKE_CONFLICT = 409
 
@@ -191,6 +194,8 @@ export function useWorkComments() {
   return { commentsOpen, commentWorkId, openComments }
 }
 
+export type WorkComments = ReturnType<typeof useWorkComments>
+
 export interface InstrumentTab {
   title: string
   value: string
@@ -203,7 +208,7 @@ function isDictEntry(value: unknown): value is { label: string; value: string | 
 /** "最新动态" (every instrument) then the instrument kinds in reply order; no tabs on a failure. */
 export function useInstrumentTabs() {
   return useQuery({
-    queryKey: ['get inst list'],
+    queryKey: [INSTRUMENT_TABS_KEY],
     queryFn: async (): Promise<InstrumentTab[]> => {
       const reply = await getDictDataByType({ type: 'music_instrument' })
       // A dictionary is a plain list; without one there are no tabs, not even the first.

@@ -3,9 +3,9 @@ import { useMutation, useQuery } from '@tanstack/vue-query'
 import { changeUserInfo, getUserInfo } from '@/service/api/user'
 import { isSuccess } from '@/service/request'
 import type { UserInfo } from '@/service/types'
+import { CHANGE_USER_INFO_KEY, USER_INFO_KEY } from '@/service/query-keys'
 
-export const USER_INFO_KEY = ['get user info'] as const
-export const CHANGE_USER_INFO_KEY = ['change user info'] as const
+export { USER_INFO_KEY, CHANGE_USER_INFO_KEY }
 
 export function emptyUserInfo(): UserInfo {
   return { id: '' }

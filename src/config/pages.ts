@@ -28,6 +28,8 @@ export interface RouteEntry {
   /** "/" + path. */
   address: string
   navigationStyle: NavigationStyle
+  /** The layout the page host wraps the page in: the table's, else the default one. */
+  layout: PageLayoutName
   /** Title of the platform title bar; absent means the configured default title. */
   title?: string
   tabIndex?: number
@@ -189,6 +191,7 @@ function toRoute(entry: PageTableEntry): RouteEntry {
     name: entry.path,
     address: `/${entry.path}`,
     navigationStyle: style?.navigationStyle ?? 'custom',
+    layout: entry.layout ?? 'default',
   }
   if (style?.navigationBarTitleText !== undefined) route.title = style.navigationBarTitleText
   if (tabIndex >= 0) Object.assign(route, { tabIndex, quitOnBack: true })

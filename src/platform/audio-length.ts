@@ -33,7 +33,6 @@ function start(job: Job): void {
   job.player = player
   player.on('canPlay', () => finish(job, player.duration))
   player.on('error', () => finish(job, undefined))
-  // eslint-disable-next-line no-restricted-globals -- the app-wide measuring queue outlives any one page
   job.timer = setTimeout(() => finish(job, undefined), MEASURE_LIMIT_MS)
 }
 

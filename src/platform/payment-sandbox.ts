@@ -1,7 +1,7 @@
 // Sandbox wallets for the demo and the tests. They ask the user in a sheet whether to pay,
 // cancel or fail, and play the wallet's own servers by calling the stand-in's sandbox paths.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
+import { ActionSheet as VanActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 import { sendRequest } from './http'
 import { readStored, writeStored } from './storage'
@@ -63,7 +63,7 @@ export function chooseInSheet(sheet: SandboxSheet): Promise<SandboxChoice> {
     let choice: SandboxChoice = 'cancel'
     const app = createApp({
       render: () =>
-        h(ActionSheet, {
+        h(VanActionSheet, {
           show: show.value,
           title: sheet.title,
           actions: [{ name: sheet.payText }, { name: sheet.failText }],

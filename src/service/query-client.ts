@@ -1,4 +1,5 @@
 import { QueryClient } from '@tanstack/vue-query'
+import { DEVICE_LOGIN_KEY, PROFILE_REFETCH_KEY } from '@/service/query-keys'
 
 export const queryClient = new QueryClient({
   defaultOptions: {
@@ -8,8 +9,7 @@ export const queryClient = new QueryClient({
 })
 
 /** The layouts' device login and profile refetch; they follow the login themselves. */
-export const DEVICE_LOGIN_KEY = 'query temp user Info'
-export const PROFILE_REFETCH_KEY = 'refetch user profile'
+export { DEVICE_LOGIN_KEY, PROFILE_REFETCH_KEY } from '@/service/query-keys'
 const sessionKeys: ReadonlySet<unknown> = new Set([DEVICE_LOGIN_KEY, PROFILE_REFETCH_KEY])
 
 const accountQueries = { predicate: (query: { queryKey: readonly unknown[] }) => !sessionKeys.has(query.queryKey[0]) }

@@ -1,4 +1,5 @@
 // Set-up rules of a random test and the reading of its route query.
+import { toggleChosen } from '@/utils/chosen'
 import { parseQueryJson } from '@/utils/query'
 
 /** A theory section a random test can draw from. */
@@ -28,9 +29,7 @@ export const RANDOM_SYSTEMS: readonly { value: RandomSystem; label: string; subL
 const SECTION_IDS = new Set(RANDOM_SECTIONS.map((section) => section.id))
 
 /** A tap on a section: removed when chosen, else appended, so the list keeps tap order. */
-export function toggleSection(chosen: readonly number[], id: number): number[] {
-  return chosen.includes(id) ? chosen.filter((entry) => entry !== id) : [...chosen, id]
-}
+export const toggleSection = (chosen: readonly number[], id: number): number[] => toggleChosen(chosen, id)
 
 /** The first failed check of "开始测试" as its toast, or undefined when the test can start. */
 export function setupProblem(sections: readonly number[], system: RandomSystem | undefined): string | undefined {

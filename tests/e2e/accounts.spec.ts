@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, openPaths, readStored, test, usePlatformSettings } from './fixtures'
+import { expect, openPaths, readStored, test, topPage, usePlatformSettings } from './fixtures'
 
 const DEMO_PASSWORD = 'sonavik-demo-only'
 const student = { mobile: '13800000001', nickname: '小林同学', userName: '林小音' }
@@ -27,9 +27,6 @@ interface Profile {
 }
 
 /** The page on top of the stack (pages below stay mounted, hidden). */
-function top(page: Page): Locator {
-  return page.locator('.page-host:visible')
-}
 
 async function smsCode(request: APIRequestContext, mobile: string, scene: number): Promise<string> {
   let code = ''
@@ -67,7 +64,7 @@ async function expectToast(page: Page, text: string): Promise<void> {
 
 async function passwordLogin(page: Page, mobile: string, password: string): Promise<void> {
   await page.goto('/pages/login/account')
-  const view = top(page)
+  const view = topPage(page)
   await view.getByPlaceholder('请输入手机号').fill(mobile)
   await view.getByPlaceholder('请输入密码').fill(password)
   await tickAgreement(view)
@@ -79,7 +76,7 @@ test.describe('a new user', () => {
   test('registers with an SMS code, chooses identity and region, and lands on the home tab', async ({ page, request }) => {
     await page.goto('/pages/login/register')
     const deviceToken = await storedToken(page)
-    const view = top(page)
+    const view = topPage(page)
     await view.getByPlaceholder('请输入手机号').fill(newcomer)
     await view.getByRole('button', { name: '获取验证码' }).click()
     await expect(view.getByText('60 秒')).toBeVisible()
@@ -98,7 +95,7 @@ test.describe('a new user', () => {
     await expect(page).toHaveURL(/\/pages\/login\/identity$/)
     const token = await storedToken(page)
     expect(token).not.toBe(deviceToken)
-    const identity = top(page)
+    const identity = topPage(page)
     await expect(identity.getByRole('heading', { name: '选择身份' })).toBeVisible()
     await identity.getByRole('radio', { name: '老师' }).click()
     await identity.getByRole('button', { name: '提交' }).click()
@@ -127,7 +124,7 @@ test.describe('signing in', () => {
 
   test('by a wrong password keeps the page and shows the service message', async ({ page }) => {
     await page.goto('/pages/login/account')
-    const view = top(page)
+    const view = topPage(page)
     await view.getByPlaceholder('请输入手机号').fill(teacher.mobile)
     await view.getByPlaceholder('请输入密码').fill('not-the-password')
     await tickAgreement(view)
@@ -138,7 +135,7 @@ test.describe('signing in', () => {
 
   test('by SMS code asks for a code first, then opens the home tab', async ({ page, request }) => {
     await page.goto('/pages/login/verification')
-    const view = top(page)
+    const view = topPage(page)
     await tickAgreement(view)
     await view.getByPlaceholder('请输入手机号').fill(teacher.mobile)
     await view.getByPlaceholder('请输入验证码').fill('123456')
@@ -155,16 +152,16 @@ test.describe('signing in', () => {
 
   test('opens an agreement from its link without ticking the box', async ({ page }) => {
     await page.goto('/pages/login/account')
-    await top(page).getByRole('link', { name: '《用户协议》' }).click()
+    await topPage(page).getByRole('link', { name: '《用户协议》' }).click()
     await expect(page).toHaveURL(/\/pages\/index\/link-detail\?title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE&url=.*%2Fysxy$/)
     await page.goBack()
     await expect(page).toHaveURL(/\/pages\/login\/account$/)
-    await expect(top(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+    await expect(topPage(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
   })
 
   test('with an incomplete identity leads to the identity page', async ({ page }) => {
     await page.goto('/pages/login/account')
-    const view = top(page)
+    const view = topPage(page)
     await view.getByPlaceholder('请输入手机号').fill('13800000005')
     await view.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
     await tickAgreement(view)
@@ -177,7 +174,7 @@ test.describe('signing in', () => {
 test.describe('the one-tap screen', () => {
   test('asks for the agreement first and offers the other ways in', async ({ page }) => {
     await page.goto('/pages/login/index')
-    const view = top(page)
+    const view = topPage(page)
     await view.getByRole('button', { name: '本机号码一键登录' }).click()
     await expectToast(page, '请先同意协议！')
     await view.getByRole('button', { name: '微信登录' }).click()
@@ -188,7 +185,7 @@ test.describe('the one-tap screen', () => {
 test.describe('a forgotten password', () => {
   test('is reset with a code, and the new password then logs in', async ({ page, request }) => {
     await page.goto('/pages/login/forgotten')
-    const view = top(page)
+    const view = topPage(page)
     await view.getByPlaceholder('请输入手机号').fill(student.mobile)
     await view.getByRole('button', { name: '获取验证码' }).click()
     await expect(view.getByText('60 秒')).toBeVisible()
@@ -211,38 +208,38 @@ test.describe('the user tab and the profile', () => {
   test('log out to the SMS login page as the only open page', async ({ page }) => {
     await passwordLogin(page, student.mobile, DEMO_PASSWORD)
     await page.getByRole('tab', { name: '我的' }).click()
-    await expect(top(page).getByText(student.nickname)).toBeVisible()
-    await top(page).getByRole('button', { name: '个人信息' }).click()
+    await expect(topPage(page).getByText(student.nickname)).toBeVisible()
+    await topPage(page).getByRole('button', { name: '个人信息' }).click()
     await expect(page).toHaveURL(/\/pages\/user\/userInfo$/)
-    await top(page).getByRole('button', { name: '退出登录' }).click()
+    await topPage(page).getByRole('button', { name: '退出登录' }).click()
     await expect(page).toHaveURL(/\/pages\/login\/verification$/)
     expect(await openPaths(page)).toEqual(['pages/login/verification'])
   })
 
   test('sign a device in once and offer it registration while it has no region', async ({ page, standin }) => {
     await page.goto('/pages/user/user')
-    await expect(top(page).getByRole('button', { name: '去注册' })).toBeVisible()
-    await expect(top(page).getByText('开通VIP会员，尊享特权')).toBeVisible()
+    await expect(topPage(page).getByRole('button', { name: '去注册' })).toBeVisible()
+    await expect(topPage(page).getByText('开通VIP会员，尊享特权')).toBeVisible()
     await storedToken(page)
     expect(await standin.requests('/app-api/music/auth/login')).toHaveLength(1)
-    await top(page).getByRole('button', { name: '去注册' }).click()
+    await topPage(page).getByRole('button', { name: '去注册' }).click()
     await expect(page).toHaveURL(/\/pages\/login\/register$/)
   })
 
   test('cancel the account after a confirmation, which ends its logins', async ({ page }) => {
     await passwordLogin(page, student.mobile, DEMO_PASSWORD)
     await page.goto('/pages/user/userInfo')
-    await expect(top(page).getByText(student.userName)).toBeVisible()
-    await top(page).getByText('用户注销').click()
+    await expect(topPage(page).getByText(student.userName)).toBeVisible()
+    await topPage(page).getByText('用户注销').click()
     await page.getByRole('button', { name: '取消' }).click()
     await expect(page).toHaveURL(/\/pages\/user\/userInfo$/)
-    await top(page).getByText('用户注销').click()
+    await topPage(page).getByText('用户注销').click()
     await page.getByRole('button', { name: '确认注销' }).click()
     await expect(page).toHaveURL(/\/pages\/login\/verification$/)
     expect(await openPaths(page)).toEqual(['pages/login/verification'])
 
     await page.goto('/pages/login/account')
-    const view = top(page)
+    const view = topPage(page)
     await view.getByPlaceholder('请输入手机号').fill(student.mobile)
     await view.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
     await tickAgreement(view)
@@ -255,7 +252,7 @@ test.describe('the user tab and the profile', () => {
     const token = await storedToken(page)
     const before = await profileOf(request, token)
     await page.goto('/pages/user/userInfo')
-    const view = top(page)
+    const view = topPage(page)
     await expect(view.getByText(student.userName)).toBeVisible()
     await view.getByText('昵称').click()
     const sheet = page.locator('.van-action-sheet:visible')
@@ -272,7 +269,7 @@ test.describe('the user tab and the profile', () => {
   test('save the area the picker shows', async ({ page, request }) => {
     await passwordLogin(page, student.mobile, DEMO_PASSWORD)
     await page.goto('/pages/user/userInfo')
-    const view = top(page)
+    const view = topPage(page)
     await expect(view.getByText('北京市 北京市 东城区')).toBeVisible()
     await view.getByText('所在地区').click()
     const picker = page.locator('.van-popup:visible')
@@ -288,7 +285,7 @@ test.describe('the user tab and the profile', () => {
   test('change the avatar from a picked picture', async ({ page, request }) => {
     await passwordLogin(page, student.mobile, DEMO_PASSWORD)
     await page.goto('/pages/user/userInfo')
-    const view = top(page)
+    const view = topPage(page)
     await expect(view.getByText(student.userName)).toBeVisible()
     const chooser = page.waitForEvent('filechooser')
     await view.getByRole('button', { name: '更换头像' }).click()
@@ -304,7 +301,7 @@ test.describe('the user tab and the profile', () => {
     await usePlatformSettings(page, { refusePermissions: true })
     await passwordLogin(page, student.mobile, DEMO_PASSWORD)
     await page.goto('/pages/user/userInfo')
-    const view = top(page)
+    const view = topPage(page)
     await expect(view.getByText(student.userName)).toBeVisible()
     let choosers = 0
     page.on('filechooser', () => choosers++)

@@ -1,18 +1,4 @@
-import { expect, test } from './fixtures'
-import type { Locator, Page } from '@playwright/test'
-
-const harness = '/pages/harness/stack'
-
-function topPage(page: Page): Locator {
-  return page.locator('.page-host:visible')
-}
-
-async function openFromHarness(page: Page, address: string): Promise<void> {
-  await page.goto(harness)
-  const top = topPage(page)
-  await top.getByLabel('地址').fill(address)
-  await top.getByRole('button', { name: '打开', exact: true }).click()
-}
+import { expect, openFromHarness, test, topPage } from './fixtures'
 
 test.describe('news on the discover tab', () => {
   test('a tab whose code could not be fetched loads it again from its retry, then shows the refresh time on a pull-down', async ({ page }) => {

@@ -1,6 +1,7 @@
-// Shared fixtures of the browser tests: a fresh stand-in before each test, platform settings for
-// the app, and read-only views of the app's page stack and screen lock.
+// Shared fixtures of the browser tests: a stand-in of its own per worker, reset before each test,
+// platform settings for the app, and read-only views of the app's page stack and screen lock.
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { startStandin } from './standin-server'
 
 export { expect }
 
@@ -193,7 +194,23 @@ export async function playingPosition(page: Page): Promise<number> {
   )
 }
 
-export const test = base.extend<{ standin: StandinControl }>({
+export const test = base.extend<{ standin: StandinControl }, { standinAddress: string }>({
+  // A stand-in per worker, so workers run side by side; E2E_BASE_URL names one already running instead
+  // (then run a single worker).
+  standinAddress: [
+    async ({}, use) => {
+      const given = process.env.E2E_BASE_URL
+      if (given) return use(given)
+      const server = await startStandin()
+      try {
+        await use(server.baseURL)
+      } finally {
+        await server.stop()
+      }
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ standinAddress }, use) => use(standinAddress),
   standin: [
     async ({ request }, use) => {
       const control = new StandinControl(request)

@@ -28,9 +28,9 @@ test.describe('the home tab', () => {
     await expect(tab.getByText('尊享特权')).toBeVisible()
     await expect(tab.getByText('开通VIP')).toBeVisible()
     await expect(tab.getByRole('heading', { name: '精彩视频' })).toBeVisible()
-    await expectBlocksFilled(page, { banners: 4, vocal: 4, instrumental: 3, links: 6 })
+    await expectBlocksFilled(page, { banners: 6, vocal: 4, instrumental: 4, links: 6 })
     await expect(videoSection(page, '声乐类').getByText('会员免费').first()).toBeVisible()
-    await expect(videoSection(page, '器乐类').getByText('免费', { exact: true })).toBeVisible()
+    await expect(videoSection(page, '器乐类').getByText('免费', { exact: true }).first()).toBeVisible()
 
     expect(await openPaths(page)).toEqual(['pages/index/index'])
     expect(await standin.requests('/app-api/music/auth/login')).toHaveLength(1)
@@ -140,7 +140,7 @@ test.describe('the home tab', () => {
   test('reloads its blocks when a login sends "reloadHomeData"', async ({ page, standin }) => {
     await page.goto('/pages/harness/app-events')
     await page.getByRole('button', { name: '前往首页' }).click()
-    await expectBlocksFilled(page, { banners: 4, vocal: 4, instrumental: 3, links: 6 })
+    await expectBlocksFilled(page, { banners: 6, vocal: 4, instrumental: 4, links: 6 })
 
     await standin.script({
       method: 'GET',
@@ -154,7 +154,7 @@ test.describe('the home tab', () => {
       reply: { code: 0, msg: '', data: [] },
     })
     await page.evaluate(() => (window as { __sonavikEmit?: (name: string) => void }).__sonavikEmit?.('reloadHomeData'))
-    await expectBlocksFilled(page, { banners: 4, vocal: 1, instrumental: 1, links: 0 })
+    await expectBlocksFilled(page, { banners: 6, vocal: 1, instrumental: 1, links: 0 })
     await expect(home(page).getByText('新上线的视频')).toHaveCount(2)
     expect(await standin.requests('/app-api/music/banner/list')).toHaveLength(2)
     expect(await standin.requests('/app-api/music/mobile-menu/page')).toHaveLength(2)
@@ -162,7 +162,7 @@ test.describe('the home tab', () => {
 
   test('reloads its blocks on a pull-down and shows the time of the update', async ({ page, standin }) => {
     await page.goto('/')
-    await expectBlocksFilled(page, { banners: 4, vocal: 4, instrumental: 3, links: 6 })
+    await expectBlocksFilled(page, { banners: 6, vocal: 4, instrumental: 4, links: 6 })
     await standin.script({
       method: 'GET',
       path: '/app-api/music/banner/list',
@@ -187,7 +187,7 @@ test.describe('the home tab', () => {
     })
     await page.goto('/')
     await expect(page.getByText('轮播图暂时无法加载')).toBeVisible()
-    await expectBlocksFilled(page, { banners: 0, vocal: 4, instrumental: 3, links: 6 })
+    await expectBlocksFilled(page, { banners: 0, vocal: 4, instrumental: 4, links: 6 })
   })
 
   test('an empty kind of video shows only its section header', async ({ page, standin }) => {
@@ -213,6 +213,7 @@ test.describe('the home tab', () => {
     const query = new URL(page.url()).searchParams
     expect(query.get('id')).toBe('101')
     expect(query.get('name')).toBe('茉莉花')
+    await expect(page.locator('.page-host:visible video')).toHaveAttribute('src', /\/media\/video\/.+\.mp4$/)
   })
 
   test('a members-only video sends a non-member to the membership purchase', async ({ page }) => {

@@ -1,9 +1,5 @@
-import { expect, openPaths, test } from './fixtures'
-import type { Locator, Page } from '@playwright/test'
+import { expect, openPaths, test, topPage } from './fixtures'
 
-function topPage(page: Page): Locator {
-  return page.locator('.page-host:visible')
-}
 
 test.describe('the mall', () => {
   test('browses by tab, adds from a card and from the detail, and jumps to the comments', async ({ page, standin }) => {

@@ -1,11 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openPaths, readStored, signInAsDemo, test, usePlatformSettings } from './fixtures'
+import { expect, openPaths, readStored, signInAsDemo, test, topPage, usePlatformSettings } from './fixtures'
 
 const DAY = 24 * 60 * 60 * 1000
 
-function top(page: Page) {
-  return page.locator('.page-host:visible')
-}
 
 /** "YYYY-MM-DD" of a moment in the app's time zone. */
 function shanghaiDate(time: number): string {
@@ -32,11 +29,11 @@ test.describe('membership by WeChat', () => {
     await usePlatformSettings(page, { platform: 'android', sandboxPayments: true })
     await launch(page)
     await page.goto('/pages/user/membership-card')
-    const card = top(page)
+    const card = topPage(page)
     await expect(card.getByText('普通用户')).toBeVisible()
     await card.getByRole('button', { name: '立即充值' }).click()
 
-    const renew = top(page)
+    const renew = topPage(page)
     await expect(renew.getByText('立即续费').first()).toBeVisible()
     const types = renew.getByRole('group', { name: '会员类型' }).getByRole('button')
     await expect(types).toHaveCount(3)
@@ -53,14 +50,14 @@ test.describe('membership by WeChat', () => {
     await renew.getByRole('button', { name: '立即充值' }).click()
     await page.getByRole('button', { name: '确认支付' }).click()
 
-    const success = top(page)
+    const success = topPage(page)
     await expect(success.getByText('订单支付成功！')).toBeVisible({ timeout: 10_000 })
     await expect(success.getByText('￥19.90')).toBeVisible()
     await expect(success.getByText(/^M\d+$/)).toBeVisible()
     expect(await openPaths(page)).toEqual(['pages/pay/success'])
 
     await page.goto('/pages/user/membership-card')
-    const after = top(page)
+    const after = topPage(page)
     await expect(after.getByText('月度会员')).toBeVisible()
     await expect(after.getByRole('button', { name: '立即续费' })).toBeVisible()
     const end = shanghaiDate(Date.now() + 30 * DAY)
@@ -72,7 +69,7 @@ test.describe('membership by WeChat', () => {
     await usePlatformSettings(page, { platform: 'android', sandboxPayments: true })
     await launch(page)
     await page.goto('/pages/user/renew')
-    const renew = top(page)
+    const renew = topPage(page)
     await renew.getByRole('group', { name: '会员类型' }).getByRole('button').first().click()
     await renew.getByRole('checkbox', { name: '同意会员服务协议' }).click()
     await renew.getByRole('button', { name: '立即充值' }).click()
@@ -88,10 +85,10 @@ test.describe('membership through the App Store', () => {
     await usePlatformSettings(page, { platform: 'ios', sandboxPayments: true })
     await launch(page)
     await page.goto('/pages/user/membership-card')
-    await top(page).getByRole('button', { name: '立即充值' }).click()
+    await topPage(page).getByRole('button', { name: '立即充值' }).click()
     await expect.poll(() => openPaths(page)).toEqual(['pages/user/membership-card', 'pages/user/renew-ios'])
 
-    const renew = top(page)
+    const renew = topPage(page)
     await renew.getByText('恢复购买').click()
     await expect(page.getByText('恢复购买失败, 没有找到可恢复的购买')).toBeVisible()
 
@@ -103,7 +100,7 @@ test.describe('membership through the App Store', () => {
     await renew.getByRole('button', { name: '立即充值' }).click()
     await page.getByRole('button', { name: '购买', exact: true }).click()
 
-    const success = top(page)
+    const success = topPage(page)
     await expect(success.getByText('订单支付成功！')).toBeVisible({ timeout: 10_000 })
     await expect(success.getByText('￥198.00')).toBeVisible()
     const stored = await readStored<Array<{ transactionIdentifier: string; finished?: boolean }>>(page, 'sandbox-store')
@@ -112,7 +109,7 @@ test.describe('membership through the App Store', () => {
     await expect.poll(async () => (await readStored<Array<{ finished?: boolean }>>(page, 'sandbox-store'))?.[0]?.finished).toBe(true)
 
     await page.goto('/pages/user/renew-ios')
-    const again = top(page)
+    const again = topPage(page)
     await expect(again.getByText('年度会员').first()).toBeVisible()
     await again.getByText('恢复购买').click()
     await expect(page.getByText('恢复购买成功')).toBeVisible()
@@ -122,7 +119,7 @@ test.describe('membership through the App Store', () => {
     await usePlatformSettings(page, { platform: 'ios', sandboxPayments: true })
     await launch(page)
     await page.goto('/pages/user/renew-ios')
-    const renew = top(page)
+    const renew = topPage(page)
     await renew.getByRole('group', { name: '会员类型' }).getByRole('button').first().click()
     await renew.getByRole('checkbox', { name: '同意会员服务协议' }).click()
     await renew.getByRole('button', { name: '立即充值' }).click()
@@ -148,7 +145,7 @@ test.describe('my orders', () => {
     expect((await request.post('/__test__/pay-status', { data: { orderSn: failed, status: 2 } })).ok()).toBe(true)
     await page.goto('/pages/order/index')
 
-    const orders = top(page)
+    const orders = topPage(page)
     const cards = orders.getByRole('tabpanel').locator('article')
     await expect(cards).toHaveCount(4)
     await expect(cards.nth(0)).toContainText('2025年河南省音乐联考视唱练耳真题')
@@ -168,13 +165,13 @@ test.describe('my orders', () => {
 
     await cards.first().getByRole('button', { name: '点击支付' }).click()
     await page.getByRole('button', { name: '确认支付' }).click()
-    const success = top(page)
+    const success = topPage(page)
     await expect(success.getByText('订单支付成功！')).toBeVisible({ timeout: 10_000 })
     await expect(success.getByText(paper, { exact: true })).toBeVisible()
     await expect(success.getByText('￥19.90')).toBeVisible()
 
     await success.getByRole('button', { name: '查看订单' }).click()
-    const reopened = top(page)
+    const reopened = topPage(page)
     await reopened.getByRole('tab', { name: '已支付' }).click()
     await expect(reopened.getByRole('tabpanel').locator('article')).toHaveCount(2)
     await expect(reopened.getByRole('tabpanel').locator('article').first()).toContainText('已支付')
@@ -185,19 +182,19 @@ test.describe('my orders', () => {
     const token = await launch(page)
     const open = await createOrder(request, token, '/app-api/music/member-order/creat', { memberId: 2, description: '购买季度会员会员' })
     await page.goto('/pages/order/index')
-    const orders = top(page)
+    const orders = topPage(page)
     const cards = orders.getByRole('tabpanel').locator('article')
     await expect(cards).toHaveCount(1)
     await expect(cards.first()).toContainText('季度会员')
     await cards.first().getByRole('button', { name: '点击支付' }).click()
     await page.getByRole('button', { name: '购买', exact: true }).click()
 
-    const success = top(page)
+    const success = topPage(page)
     await expect(success.getByText('订单支付成功！')).toBeVisible({ timeout: 10_000 })
     await expect(success.getByText(open, { exact: true })).toBeVisible()
     await expect(success.getByText('￥78.00')).toBeVisible()
     await success.getByRole('button', { name: '查看订单' }).click()
-    const reopened = top(page).getByRole('tabpanel').locator('article')
+    const reopened = topPage(page).getByRole('tabpanel').locator('article')
     await expect(reopened).toHaveCount(1)
     await expect(reopened.first()).toContainText('已支付')
   })

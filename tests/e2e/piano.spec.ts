@@ -1,4 +1,4 @@
-import { expect, screenState, test } from './fixtures'
+import { expect, screenState, test, topPage } from './fixtures'
 import type { CDPSession, Locator, Page } from '@playwright/test'
 
 const harness = '/pages/harness/stack'
@@ -17,7 +17,7 @@ interface AudioProbeWindow {
 }
 
 async function openPiano(page: Page): Promise<void> {
-  const top = page.locator('.page-host:visible')
+  const top = topPage(page)
   await top.getByLabel('地址').fill(pianoAddress)
   await top.getByRole('button', { name: '打开', exact: true }).click()
   await expect(page.getByText('SonavikAPP-钢琴')).toBeVisible()

@@ -1,6 +1,5 @@
-import { expect, frameSize, openPages, openPaths, readStored, screenState, test, usePlatformSettings } from './fixtures'
+import { expect, frameSize, openPages, openPaths, readStored, screenState, test, topPage, usePlatformSettings } from './fixtures'
 import type { Page } from '@playwright/test'
-import { pendingPages } from '../../src/pages/pending'
 
 const harness = '/pages/harness/stack'
 
@@ -13,7 +12,7 @@ async function swipeFromLeftEdge(page: Page): Promise<void> {
 }
 
 async function openFromHarness(page: Page, address: string, action = '打开'): Promise<void> {
-  const top = page.locator('.page-host:visible')
+  const top = topPage(page)
   await top.getByLabel('地址').fill(address)
   await top.getByRole('button', { name: action, exact: true }).click()
 }
@@ -88,10 +87,10 @@ test.describe('the browser address', () => {
     await page.goto(harness)
     await openFromHarness(page, `${harness}?title=${encodeURIComponent('a&b=c#d%e')}`)
     await expect(page).toHaveURL(/\/pages\/harness\/stack\?title=a%26b%3Dc%23d%25e$/)
-    await expect(page.locator('.page-host:visible').getByTestId('query')).toHaveText('{"title":"a&b=c#d%e"}')
+    await expect(topPage(page).getByTestId('query')).toHaveText('{"title":"a&b=c#d%e"}')
 
     await page.reload()
-    await expect(page.locator('.page-host:visible').getByTestId('query')).toHaveText('{"title":"a&b=c#d%e"}')
+    await expect(topPage(page).getByTestId('query')).toHaveText('{"title":"a&b=c#d%e"}')
     expect(await openPaths(page)).toEqual(['pages/harness/stack'])
   })
 
@@ -115,14 +114,14 @@ test.describe('the browser address', () => {
       '2',
     ])
     await expect(page).toHaveURL(/\?step=2$/)
-    await expect(page.locator('.page-host:visible').getByTestId('counts')).toHaveText('load 1 show 2 hide 1')
+    await expect(topPage(page).getByTestId('counts')).toHaveText('load 1 show 2 hide 1')
 
-    await page.locator('.page-host:visible').getByLabel('拦截返回').check()
+    await topPage(page).getByLabel('拦截返回').check()
     await page.goBack()
     await expect(page).toHaveURL(/\?step=2$/)
     expect(await openPages(page)).toHaveLength(2)
 
-    await page.locator('.page-host:visible').getByLabel('拦截返回').uncheck()
+    await topPage(page).getByLabel('拦截返回').uncheck()
     await page.goBack()
     await expect.poll(async () => (await openPages(page)).length).toBe(1)
     await expect(page).toHaveURL(/\/pages\/harness\/stack$/)
@@ -163,13 +162,6 @@ test.describe('the page stack', () => {
 })
 
 test.describe('pages that are not there', () => {
-  test('a route whose page is not built yet shows its placeholder', async ({ page }) => {
-    const pending = `/${pendingPages[0]}`
-    await page.goto(`${pending}?id=3`)
-    await expect(page.getByText('页面建设中')).toBeVisible()
-    await expect(page.getByText(pending, { exact: true })).toBeVisible()
-  })
-
   test('an address that names no route says the page does not exist', async ({ page }) => {
     await page.goto('/pages/nowhere/page')
     await expect(page.getByText('页面不存在')).toBeVisible()
@@ -202,7 +194,7 @@ test.describe('the swipe-back gesture on iOS', () => {
     await openFromHarness(page, `${harness}?step=2`)
     await expect.poll(async () => (await openPages(page)).length).toBe(2)
     await swipeFromLeftEdge(page)
-    await expect(page.locator('.page-host:visible').getByTestId('query')).toHaveText('{"step":"2"}')
+    await expect(topPage(page).getByTestId('query')).toHaveText('{"step":"2"}')
     expect(await openPages(page)).toHaveLength(2)
   })
 })
@@ -217,7 +209,7 @@ test.describe('screen control', () => {
     await expect.poll(() => frameSize(page)).toEqual({ width: 800, height: 390 })
     const box = await page.locator('#app-frame').boundingBox()
     expect(box).toMatchObject({ width: 800, height: 390 })
-    await expect(page.locator('.page-host:visible').getByTestId('counts')).toHaveText('load 1 show 1 hide 0')
+    await expect(topPage(page).getByTestId('counts')).toHaveText('load 1 show 1 hide 0')
   })
 })
 

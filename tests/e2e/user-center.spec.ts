@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { expect, openPaths, readStored, test, usePlatformSettings, type StandinControl } from './fixtures'
+import { expect, openPaths, readStored, type StandinControl, test, topPage, usePlatformSettings } from './fixtures'
 
 const samplePicture = fileURLToPath(new URL('../../server/fixtures/user-center/customer-service.jpg', import.meta.url))
 
@@ -11,7 +11,6 @@ async function openSignedIn(page: Page, address: string): Promise<string> {
   return (await readStored<string>(page, 'token')) ?? ''
 }
 
-const topPage = (page: Page) => page.locator('.page-host:visible')
 const pageTitle = (page: Page) => topPage(page).locator('.van-nav-bar__title')
 
 /** Every service call the stand-in saw, apart from the layout's device login. */

@@ -148,7 +148,7 @@ test.describe('vocal warm-ups', () => {
 
     await detail.getByRole('button', { name: '播放' }).click()
     await expect.poll(() => soundingAudio(page)).toHaveLength(1)
-    await page.locator('.page-host:visible .van-nav-bar__left').click()
+    await topPage(page).locator('.van-nav-bar__left').click()
     await expect.poll(() => openPaths(page)).toEqual(['pages/harness/stack', 'pages/vocal/exe-index', 'pages/vocal/exe-list'])
     await expect.poll(() => soundingAudio(page)).toEqual([])
   })

@@ -1,11 +1,8 @@
-import { expect, openPages, readStored, test } from './fixtures'
+import { expect, openPages, readStored, test, topPage } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 const listenPath = '/app-api/music/work-center/listen'
 
-function topPage(page: Page): Locator {
-  return page.locator('.page-host:visible')
-}
 
 function card(page: Page, title: string): Locator {
   return topPage(page).getByRole('article', { name: title })

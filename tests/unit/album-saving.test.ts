@@ -7,7 +7,7 @@ import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { useAlbumSaving } from '@/pages/dictation/use-album-saving'
 import { deferred, memoryStorage } from './support/fakes'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 
 // Every call to the loading mask, the toasts and the confirm box, in order.
 const said: string[] = []

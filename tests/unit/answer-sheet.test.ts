@@ -4,16 +4,16 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, ref, shallowRef } from 'vue'
 import type { QuestionDialogApi } from '@/components/question-dialog/dialog-api'
 import { useAnswerSheet } from '@/composables/useAnswerSheet'
-import { RESULT_DELAY_MS, useExamHandIn } from '@/composables/exam-hand-in'
+import { RESULT_DELAY_MS, useExamHandIn } from '@/composables/useExamHandIn'
 import { openPage } from '@/platform/navigation'
 import { lockOrientation, setFullScreen } from '@/platform/screen'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { createExamUserAnswerRecord, type AnsweredQuestion } from '@/service/api/exam'
 import { mountInPage } from './support/page'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/screen', () => ({ lockOrientation: vi.fn(), setFullScreen: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ openPage: vi.fn() }))
+vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/service/api/exam', () => ({ createExamUserAnswerRecord: vi.fn() }))
 
 function fakeDialog() {

@@ -5,7 +5,6 @@ import { QueryClient, VueQueryPlugin } from '@tanstack/vue-query'
 import AppFrame from '@/app/AppFrame.vue'
 import { goBack, openPage, switchTab } from '@/platform/navigation'
 import { useFetchBackend } from '@/platform/http'
-import { pendingPages } from '@/pages/pending'
 import { silentFetch } from './support/fakes'
 
 let wrapper: VueWrapper | undefined
@@ -38,7 +37,7 @@ async function settle(): Promise<void> {
     () => {
       expect(document.querySelectorAll('.page-host:not([data-ready])')).toHaveLength(0)
     },
-    { timeout: 5000 },
+    { timeout: 15_000 },
   )
 }
 
@@ -50,7 +49,8 @@ function hosts(frame: VueWrapper) {
   }))
 }
 
-describe('the app frame', () => {
+// The first page import can take seconds on a busy machine (see `settle`).
+describe('the app frame', { timeout: 20_000 }, () => {
   it('keeps a covered page mounted and hidden, and shows it again with its state', async () => {
     const frame = await mountAt('/pages/harness/stack?step=1')
     await openPage('/pages/harness/stack?step=2')
@@ -78,13 +78,12 @@ describe('the app frame', () => {
     await switchTab('/pages/user/user')
     await settle()
     expect(frame.find('[role="tab"][aria-selected="true"]').text()).toBe('我的')
-    // Three real pages are transformed on first import; with every test file running at once that
-    // alone can pass the default 5 s.
-  }, 20_000)
+    // Three real pages are transformed on first import; with every test file running at once on a
+    // busy machine that alone can pass the default 5 s.
+  }, 45_000)
 
-  it('shows the placeholder for a route whose page is not built and for an unknown address', async () => {
-    const frame = await mountAt(`/${pendingPages[0]}`)
-    expect(frame.text()).toContain('页面建设中')
+  it('says an unknown address names no page', async () => {
+    const frame = await mountAt('/pages/index/index')
     await openPage('/pages/no/such-page')
     await settle()
     expect(hosts(frame).at(-1)?.text).toContain('页面不存在')

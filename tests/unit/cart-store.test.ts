@@ -14,7 +14,7 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/service/api/cart', () => api)
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/ui', () => ui)
 
 // The device login, as the layout runs it on a first launch: it stores a token when it succeeds.

@@ -3,7 +3,7 @@ import { effectScope, type EffectScope } from 'vue'
 import { useCodeCountdown } from '@/composables/useCodeCountdown'
 import { toast } from '@/platform/ui'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 
 let scope: EffectScope
 

@@ -11,8 +11,8 @@ import DefaultLayout from '@/layouts/default.vue'
 import FullscreenLayout from '@/layouts/fullscreen.vue'
 import { deferred, fakeFetch, headerOf, memoryStorage, type FakeHandler, type FakeReply } from './support/fakes'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ openPage: vi.fn(() => Promise.resolve()), getOpenPages: vi.fn(() => []) }))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
+vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
 
 const LOGIN = '/app-api/music/auth/login'
 const PROFILE = '/app-api/music/user/profile/get'

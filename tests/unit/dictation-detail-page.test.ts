@@ -13,7 +13,7 @@ vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-play
 vi.mock('@/layouts/default.vue', () => ({ default: defineComponent((_, { slots }) => () => h('div', slots.default?.())) }))
 vi.mock('@/service/session', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ goBack: vi.fn(), stopPullDownRefresh: vi.fn() }))
+vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule({ goBack: vi.fn(), stopPullDownRefresh: vi.fn() }))
 vi.mock('@/service/api/dictation', async (original) => ({
   ...(await original<typeof import('@/service/api/dictation')>()),
   getTeachDictationAnswerPage: vi.fn(),

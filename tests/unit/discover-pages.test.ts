@@ -15,15 +15,9 @@ vi.mock('@/layouts/default.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
 })
-const navigation = vi.hoisted(() => ({
-  openPage: vi.fn(async () => undefined),
-  goBack: vi.fn(async () => undefined),
-  stopPullDownRefresh: vi.fn(),
-  usePageTitle: vi.fn(() => navigation.setTitle),
-  setTitle: vi.fn(),
-}))
+const navigation = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/platform/navigation', () => navigation)
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/ui', () => ui)
 const news = vi.hoisted(() => ({ getInfoPage: vi.fn(), getInfo: vi.fn() }))
 vi.mock('@/service/api/news', () => news)

@@ -12,7 +12,7 @@ import { mountInPage } from './support/page'
 vi.mock('@/layouts/default.vue', () => ({
   default: defineComponent((_, { slots }) => () => h('div', slots.default?.())),
 }))
-vi.mock('@/platform/navigation', () => ({
+vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule({
   openPage: vi.fn(() => Promise.resolve()),
   switchTab: vi.fn(() => Promise.resolve()),
   goBack: vi.fn(),

@@ -26,7 +26,7 @@ vi.mock('@/platform/device', () => ({
     return { windowWidth: 390, windowHeight: 844 }
   }),
 }))
-vi.mock('@/platform/navigation', () => ({ goBack: vi.fn(async () => void calls.push('back')) }))
+vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule({ goBack: vi.fn(async () => void calls.push('back')) }))
 vi.mock('@/view-modules/use-keyboard-module', () => ({
   useKeyboardModule: (_root: unknown, pageReport: NoteReport) => {
     report = pageReport

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-const navigation = vi.hoisted(() => ({ openPage: vi.fn(async (_url: string) => undefined) }))
+const navigation = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/platform/navigation', () => navigation)
 // The widget styles are plain CSS files, which the test runner does not load.
 vi.mock('vant/es/swipe/style', () => ({}))

@@ -12,8 +12,8 @@ import { queryClient } from '@/service/query-client'
 import { useUserStore } from '@/stores/user'
 import { mountInPage } from './support/page'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(({ switchTab: vi.fn(async () => undefined), goBack: vi.fn(), openPage: vi.fn() })))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
+vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/service/api/user', () => ({ getUserInfo: vi.fn(), changeUserInfo: vi.fn(), getUserProfile: vi.fn(), login: vi.fn() }))
 vi.mock('@/composables/device-login', () => ({ useDeviceLogin: vi.fn() }))
 

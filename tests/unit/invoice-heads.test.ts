@@ -11,8 +11,8 @@ import type { InvoiceHead } from '@/service/api/user-center'
 import { emptyHeadForm, headBodyOf, headFormOf, useInvoiceHeads } from '@/pages/user/use-invoice-heads'
 import { deferred, fakeFetch, memoryStorage, type FakeHandler, type FakeReply, type SentRequest } from './support/fakes'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ openPage: vi.fn(() => Promise.resolve()), getOpenPages: vi.fn(() => []) }))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
+vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
 
 const ok = (data: unknown): FakeReply => ({ body: { code: 0, data, msg: '' } })
 const failed = (msg: string): FakeReply => ({ body: { code: 500, data: null, msg } })

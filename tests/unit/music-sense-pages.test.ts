@@ -19,7 +19,7 @@ vi.mock('@/layouts/default.vue', async () => {
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
 vi.mock('@/platform/device', () => ({ getDeviceInfo: () => ({ windowWidth: 390, windowHeight: 844 }) }))
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/ui', () => ui)
 
 const navigation = vi.hoisted(() => ({
@@ -29,7 +29,7 @@ const navigation = vi.hoisted(() => ({
   returnTo: vi.fn(async () => undefined),
   stopPullDownRefresh: vi.fn(),
 }))
-vi.mock('@/platform/navigation', () => navigation)
+vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(navigation))
 
 const api = vi.hoisted(() => ({
   getIntellToneBaseList: vi.fn(),

@@ -16,8 +16,8 @@ vi.mock('@/service/api/pay', () => ({
   applePay: vi.fn(),
 }))
 vi.mock('@/service/api/user', () => ({ getUserInfo: vi.fn() }))
-vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(({ replacePage: vi.fn(), relaunch: vi.fn() })))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), hideToast: vi.fn() }))
+vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('vant/es/button/style', () => ({}))
 vi.mock('vant/es/image/style', () => ({}))
 

@@ -7,9 +7,9 @@ import { mountInPage } from './support/page'
 vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('vant/es/empty/style', () => ({}))
-const navigation = vi.hoisted(() => ({ goBack: vi.fn(async () => undefined), stopPullDownRefresh: vi.fn() }))
+const navigation = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/platform/navigation', () => navigation)
-vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 
 const { default: SPagedList } = await import('@/components/s-paged-list.vue')
 const { default: STopBar } = await import('@/components/s-top-bar.vue')

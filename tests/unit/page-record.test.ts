@@ -5,9 +5,9 @@ import { usePageRecord, type PageRecord, type PageRecordOptions } from '@/compos
 import { deferred } from './support/fakes'
 import { mountInPage } from './support/page'
 
-const navigation = vi.hoisted(() => ({ stopPullDownRefresh: vi.fn() }))
+const navigation = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/platform/navigation', () => navigation)
-const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/ui', () => ui)
 
 interface Camp {

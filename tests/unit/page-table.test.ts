@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { findRoute, loginRequiredPaths, loginRequiredPathsOf, pageTable, routes } from '@/config/pages'
 import { tabBarItems } from '@/config/app'
-import { pendingPages } from '@/pages/pending'
 import { builtPagePaths } from '@/pages/registry'
 
 const expectedOrder = `pages/index/index, pages/about/about, pages/circle/circle, pages/circle/info-detail, pages/class/class,
@@ -135,6 +134,11 @@ describe('the page table', () => {
     expect(layoutOf('pages/music-sense/study-record')).toBe('default')
   })
 
+  it('hands each route the layout the page host wraps it in: the listed one, else the default', () => {
+    expect(routes.filter((route) => route.layout === 'fullscreen').map((route) => route.path)).toEqual(['pages/piano/sight-sing-piano'])
+    expect(routes.every((route) => route.layout === 'fullscreen' || route.layout === 'default')).toBe(true)
+  })
+
   it('gives the nine embedded component paths no style at all', () => {
     expect(componentPaths).toHaveLength(9)
     for (const path of componentPaths) expect(pageTable.find((entry) => entry.path === path)?.style).toBeUndefined()
@@ -162,12 +166,9 @@ describe('the page table', () => {
 })
 
 describe('the page files', () => {
-  it('give every route either a page file or a pending entry, never both', () => {
+  it('give every route a page file', () => {
     const built = new Set(builtPagePaths())
-    const pending = new Set(pendingPages)
-    expect(pending.size).toBe(pendingPages.length)
-    const wrong = expectedOrder.filter((path) => built.has(path) === pending.has(path))
-    expect(wrong).toEqual([])
+    expect(expectedOrder.filter((path) => !built.has(path))).toEqual([])
   })
 
   it('are routes of the page table and nothing else', () => {
@@ -175,9 +176,5 @@ describe('the page files', () => {
     const stray = files.map((file) => file.replace(/^.*\/src\/(pages\/.+)\.vue$/, '$1')).filter((path) => !findRoute(path))
     expect(files.length).toBeGreaterThan(0)
     expect(stray).toEqual([])
-  })
-
-  it('list no pending path that is not a route', () => {
-    expect(pendingPages.filter((path) => !findRoute(path))).toEqual([])
   })
 })

@@ -3,7 +3,7 @@ import { defineComponent, effectScope, h } from 'vue'
 import { endPullDown, usePageTimers, type PageTimers } from '@/composables/usePageTimers'
 import { mountInPage } from './support/page'
 
-const navigation = vi.hoisted(() => ({ stopPullDownRefresh: vi.fn() }))
+const navigation = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/platform/navigation', () => navigation)
 
 function mountWithTimers() {

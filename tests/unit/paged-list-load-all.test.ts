@@ -5,8 +5,8 @@ import { usePagedList, type LoadedPage } from '@/composables/usePagedList'
 import { deferred } from './support/fakes'
 import { mountInPage } from './support/page'
 
-vi.mock('@/platform/navigation', () => ({ stopPullDownRefresh: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 
 type FetchPage = (pageNo: number, pageSize: number) => Promise<LoadedPage<number>>
 

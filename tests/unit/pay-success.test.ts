@@ -6,7 +6,7 @@ import { createPageHooks, PAGE_CONTEXT, type PageContext } from '@/platform/page
 vi.mock('@/layouts/default.vue', () => ({
   default: defineComponent({ setup: (_props, { slots }) => () => h('div', slots.default?.()) }),
 }))
-vi.mock('@/platform/navigation', () => ({ openPage: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('vant/es/button/style', () => ({}))
 vi.mock('vant/es/cell/style', () => ({}))
 vi.mock('vant/es/cell-group/style', () => ({}))
@@ -61,7 +61,7 @@ describe('the pay-success page', () => {
 
   test('the two buttons lead home and to my orders', async () => {
     const { wrapper } = openSuccess({ orderId: 'M1' })
-    const [home, orders] = wrapper.findAll('button')
+    const [home, orders] = wrapper.findAll('.pay-success__actions button')
     await home?.trigger('click')
     await orders?.trigger('click')
     expect(navigation.switchTab).toHaveBeenCalledWith('/pages/index/index')

@@ -9,8 +9,8 @@ import { toast } from '@/platform/ui'
 import { getUserProfile } from '@/service/api/user'
 import { useUserStore } from '@/stores/user'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(({ openPage: vi.fn(async () => undefined), switchTab: vi.fn(async () => undefined) })))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
+vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/service/api/user', () => ({ getUserProfile: vi.fn() }))
 
 const complete = { id: '7', mobile: '13800138000', type: 3, provinceId: 110000, cityId: 110100, regionId: 110102 }

@@ -15,8 +15,8 @@ import { uploadModuleFile, UploadRefusedError } from '@/service/upload'
 import { useUserStore } from '@/stores/user'
 import { mountInPage } from './support/page'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), confirm: vi.fn() }))
-vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(({ relaunch: vi.fn(async () => undefined), goBack: vi.fn(), openPage: vi.fn() })))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
+vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/platform/permissions', () => ({ requestPermission: vi.fn() }))
 vi.mock('@/platform/pictures', () => ({ pickPictures: vi.fn() }))
 vi.mock('@/service/api/user', () => ({ getUserInfo: vi.fn(), changeUserInfo: vi.fn(), getUserProfile: vi.fn(), login: vi.fn() }))

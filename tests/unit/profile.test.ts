@@ -8,7 +8,7 @@ import { toast } from '@/platform/ui'
 import { changeUserInfo, getUserInfo } from '@/service/api/user'
 import { useUserStore } from '@/stores/user'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/service/api/user', () => ({ getUserInfo: vi.fn(), changeUserInfo: vi.fn() }))
 
 const record = { id: '100001', mobile: '13800000001', nickname: '小林同学', userName: '林小音', sex: 2, provinceId: 110000 }

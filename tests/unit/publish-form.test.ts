@@ -16,8 +16,8 @@ vi.mock('@/layouts/default.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
 })
-vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(({ replacePage: vi.fn(async () => undefined), goBack: vi.fn(async () => undefined) })))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/service/api/work', () => ({ getSoundEffectPage: vi.fn(), createWorkCenter: vi.fn() }))
 vi.mock('@/service/api/dict', () => ({ getDictDataByType: vi.fn() }))
 

@@ -20,7 +20,7 @@ import { useUserStore } from '@/stores/user'
 import type { ChoiceQuestion } from '@/utils/choice'
 import { deferred, memoryStorage } from './support/fakes'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/screen', () => ({ lockOrientation: vi.fn(), setFullScreen: vi.fn() }))
 vi.mock('@/service/api/exam', () => ({
   getExamFavorite: vi.fn(),

@@ -17,9 +17,9 @@ vi.mock('@/layouts/default.vue', async () => {
   return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
 })
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
-vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(({ replacePage: vi.fn(async () => undefined), goBack: vi.fn(async () => undefined) })))
+vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/platform/permissions', () => ({ requestPermission: vi.fn(async () => 'granted') }))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/service/upload', () => ({ uploadMp3: vi.fn() }))
 
 const { default: VocalRecord } = await import('@/pages/vocal/record.vue')

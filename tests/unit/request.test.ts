@@ -8,8 +8,8 @@ import { getOpenPages, openPage } from '@/platform/navigation'
 import { useUserStore } from '@/stores/user'
 import { deferred, fakeFetch, headerOf, memoryStorage, offlineFetch, silentFetch, type FakeReply } from './support/fakes'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ openPage: vi.fn(), getOpenPages: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
+vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
 
 const url = 'http://127.0.0.1:5230/app-api/music/x/get'
 

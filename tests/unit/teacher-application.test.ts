@@ -11,8 +11,8 @@ import type { AuthPromptResult } from '@/platform/permissions'
 import { pictureAddress, SUBMITTED_TEXT, useTeacherApplication } from '@/pages/user/use-teacher-application'
 import { mountInPage } from './support/page'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(({ goBack: vi.fn(() => Promise.resolve()) })))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
+vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/platform/pictures', () => ({ pickPictures: vi.fn() }))
 vi.mock('@/service/api/user-center', () => ({ createTeacherApplication: vi.fn() }))
 vi.mock('@/service/upload', async (importOriginal) => ({

@@ -13,7 +13,7 @@ vi.mock('@/components/s-audio-player.vue', () => ({
     setup: (props) => () => h('span', { class: 'audio-stub', 'data-url': props.audioUrl, 'data-show': String(props.show) }),
   }),
 }))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/screen', () => ({ lockOrientation: vi.fn(), setFullScreen: vi.fn() }))
 vi.mock('@/service/api/exam', () => ({
   getExamFavorite: vi.fn(),

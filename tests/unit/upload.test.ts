@@ -5,7 +5,7 @@ import { toast } from '@/platform/ui'
 import { uploadModuleFile, uploadMp3, UploadRefusedError } from '@/service/upload'
 import { fakeFetch, headerOf, memoryStorage, offlineFetch } from './support/fakes'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 
 let take: string
 

@@ -7,7 +7,7 @@ import { fakePlayers, lastPlayer, resetFakePlayers } from './support/fake-audio-
 import { FakeRecorder } from './support/fake-recorder'
 
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/recorder', () => ({
   getRecorder: () => {
     throw new Error('tests hand in their own recorder')
@@ -215,6 +215,37 @@ describe('the recording behaviour', () => {
       setup.hook.stopRecording()
       expect(setup.hook.audioPath.value).toBe(path)
       expect(lastPlayer().destroyed).toBe(false)
+    })
+  })
+
+  describe('dropping the take', () => {
+    it('lets the kept take and its player go and zeroes the counters', async () => {
+      const setup = setUp()
+      const path = await recordTake(setup, 3)
+      lastPlayer().reach(1)
+      setup.hook.dropTake()
+      expect(setup.hook.audioPath.value).toBe('')
+      expect([setup.hook.recordDuration.value, setup.hook.recordProcess.value, setup.hook.recordPlayTime.value]).toEqual([0, 0, 0])
+      expect(lastPlayer().destroyed).toBe(true)
+      expect(discardTake).toHaveBeenCalledWith(path)
+    })
+
+    it('discards the take under way when it arrives, and keeps the next one', async () => {
+      const setup = setUp()
+      setup.hook.startRecording()
+      setup.recorder.reportStart()
+      vi.advanceTimersByTime(2000)
+      setup.hook.dropTake()
+      expect(setup.recorder.stops).toBe(1)
+      const dropped = setup.recorder.reportStop()
+      await nextTick()
+      expect(setup.hook.audioPath.value).toBe('')
+      expect(setup.hook.isRecording.value).toBe(false)
+      expect(discardTake).toHaveBeenCalledWith(dropped)
+      expect(fakePlayers).toHaveLength(0)
+
+      const kept = await recordTake(setup, 2)
+      expect(setup.hook.audioPath.value).toBe(kept)
     })
   })
 

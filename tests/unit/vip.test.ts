@@ -7,7 +7,7 @@ import { vip, type FreeFlag } from '@/composables/vip'
 import { toRenew } from '@/service/renew'
 import { memoryStorage } from './support/fakes'
 
-vi.mock('@/platform/navigation', () => ({ openPage: vi.fn() }))
+vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
 
 const DAY = 24 * 60 * 60 * 1000
 

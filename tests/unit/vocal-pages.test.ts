@@ -25,7 +25,7 @@ const navigation = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(navigation))
 vi.mock('@/platform/permissions', () => ({ requestPermission: vi.fn(async () => 'granted') }))
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/ui', () => ui)
 const upload = vi.hoisted(() => ({ uploadMp3: vi.fn() }))
 vi.mock('@/service/upload', () => upload)

@@ -17,15 +17,10 @@ vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-play
 vi.mock('@/stores/user', () => ({ useUserStore: () => ({ isLogined: true }) }))
 vi.mock('@/service/device-session', () => ({ runSharedDeviceLogin: vi.fn(async () => null) }))
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/ui', () => ui)
 
-const navigation = vi.hoisted(() => ({
-  openPage: vi.fn(async () => undefined),
-  goBack: vi.fn(async () => undefined),
-  switchTab: vi.fn(async () => undefined),
-  stopPullDownRefresh: vi.fn(),
-}))
+const navigation = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/platform/navigation', () => navigation)
 
 const api = vi.hoisted(() => ({

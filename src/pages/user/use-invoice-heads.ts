@@ -14,6 +14,7 @@ import {
 import { isSuccess } from '@/service/request'
 import { useUserStore } from '@/stores/user'
 import { invoiceHeadsOf } from './service-lists'
+import { INVOICE_HEADS_KEY } from '@/service/query-keys'
 
 /** What the sheet's form holds: the head's own fields, the service's further fields, and the switch. */
 export interface HeadForm {
@@ -70,7 +71,7 @@ export function headBodyOf(form: HeadForm): InvoiceHead {
 export function useInvoiceHeads() {
   const store = useUserStore()
   const headsQuery = useQuery({
-    queryKey: ['get invoice head'],
+    queryKey: [INVOICE_HEADS_KEY],
     // Before the layout's login has a token the service would answer 401 and open the login page.
     enabled: computed(() => store.isLogined),
     queryFn: async () => {

@@ -3,6 +3,7 @@ import { apiUrl } from '../base'
 import { httpRequest } from '../request'
 import type { PayStatus } from '../types'
 import type { WechatPayRequest } from './pay'
+import { MEMBER_TYPE_LIST_KEY } from '@/service/query-keys'
 
 export interface MemberType {
   id: number
@@ -32,7 +33,7 @@ export interface MemberOrder {
   createTime: number
 }
 
-export const MEMBER_TYPE_LIST_KEY = 'get member type list'
+export { MEMBER_TYPE_LIST_KEY }
 
 export function getMemberTypeList() {
   return httpRequest<MemberType[] | null>(apiUrl('/app-api/music/member-manage/list'))
