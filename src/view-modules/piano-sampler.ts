@@ -50,10 +50,35 @@ export function packagedSampleUrl(name: string): string {
   return `${import.meta.env.BASE_URL}static/audio/piano/${name}.mp3`
 }
 
-async function fetchPackagedBytes(url: string, signal?: AbortSignal): Promise<ArrayBuffer> {
+async function downloadBytes(url: string, signal?: AbortSignal): Promise<ArrayBuffer> {
   const response = await fetch(url, { signal })
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`)
   return response.arrayBuffer()
+}
+
+/** Downloads started before the keyboard was set up, by address; each is taken once. */
+const prefetched = new Map<string, Promise<ArrayBuffer>>()
+
+/**
+ * Starts downloading the packaged samples now, in load order, for a keyboard page that is still
+ * loading: the sampler it sets up takes these downloads instead of starting its own.
+ */
+export function prefetchPianoSamples(firstNotes: readonly string[] = []): void {
+  for (const name of loadOrder(firstNotes)) {
+    const url = packagedSampleUrl(name)
+    if (prefetched.has(url)) continue
+    const bytes = downloadBytes(url)
+    // Whoever takes it handles the failure; an untaken one must not surface as unhandled.
+    bytes.catch(() => undefined)
+    prefetched.set(url, bytes)
+  }
+}
+
+function fetchPackagedBytes(url: string, signal?: AbortSignal): Promise<ArrayBuffer> {
+  const early = prefetched.get(url)
+  if (!early) return downloadBytes(url, signal)
+  prefetched.delete(url)
+  return early
 }
 
 export function softClipCurve(points = CURVE_POINTS): Float32Array<ArrayBuffer> {

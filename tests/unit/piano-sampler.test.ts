@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { loadPianoSampler, nearestSample, onsetOf } from '@/view-modules/piano-sampler'
+import { loadPianoSampler, nearestSample, onsetOf, prefetchPianoSamples } from '@/view-modules/piano-sampler'
 import { leaseAudioOutput, wakeAudioOutput } from '@/view-modules/audio-output'
 import { midiOf } from '@/view-modules/keys'
 
@@ -304,5 +304,31 @@ describe('the shared audio output', () => {
     const resume = vi.fn(() => Promise.resolve())
     wakeAudioOutput({ state, resume } as unknown as AudioContext)
     expect(resume).toHaveBeenCalledTimes(resumes ? 1 : 0)
+  })
+
+  it('takes the downloads started before the keyboard once, and downloads again for the next sampler', async () => {
+    const fetched: string[] = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string) => {
+        fetched.push(url)
+        return Promise.resolve(new Response(new Uint8Array([0])))
+      }),
+    )
+    try {
+      prefetchPianoSamples()
+      prefetchPianoSamples()
+      expect(fetched).toHaveLength(52)
+      expect(fetched[0]).toMatch(/\/A0\.mp3$/)
+      const { context, sources } = fakeContext()
+      const sampler = await loadPianoSampler({ lease: () => ({ context, release: vi.fn() }) })
+      expect(fetched).toHaveLength(52)
+      sampler.play('A0', 1)
+      expect(sources).toHaveLength(1)
+      await loadPianoSampler({ lease: () => ({ context, release: vi.fn() }) })
+      expect(fetched).toHaveLength(104)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
