@@ -69,8 +69,15 @@ async function newPage(browser) {
   const page = await context.newPage()
   // Records when every touch event happened and every audio source's start call, in the page's clock.
   await page.addInitScript(() => {
-    const record = { touches: [], starts: [] }
+    const record = { touches: [], starts: [], keysShownAt: undefined }
     Object.assign(window, { __bench: record })
+    // When the keyboard's touch area is first in the page: no key can be played before then.
+    const shown = new MutationObserver(() => {
+      if (!document.getElementById('note-wrapper')) return
+      record.keysShownAt = performance.now()
+      shown.disconnect()
+    })
+    shown.observe(document, { childList: true, subtree: true })
     window.addEventListener(
       'touchstart',
       (event) => record.touches.push({ timeStamp: event.timeStamp, listenerAt: performance.now() }),
@@ -144,7 +151,8 @@ async function firstPlayable(browser, origin) {
   }
   const ready = colds.map((load) => load.ready)
   const requested = colds.map((load) => load.requested)
-  return { cold: median(ready), coldMin: Math.min(...ready), coldMax: Math.max(...ready), requested: median(requested), warm: warm.ready }
+  const shown = colds.map((load) => load.shown)
+  return { cold: median(ready), coldMin: Math.min(...ready), coldMax: Math.max(...ready), requested: median(requested), shown: median(shown), warm: warm.ready }
 }
 
 /** When the first key was playable, and when the first sample was asked for, from the page's start. */
@@ -153,6 +161,7 @@ async function openAndWait(page, origin) {
   await page.waitForFunction(() => window.__sonavikAudioProbe?.readyAt.length > 0, null, { timeout: 15000 })
   return page.evaluate(() => ({
     ready: window.__sonavikAudioProbe.readyAt[0],
+    shown: window.__bench.keysShownAt,
     requested: Math.min(...performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/static/audio/piano/')).map((entry) => entry.startTime)),
   }))
 }
@@ -203,6 +212,7 @@ try {
     `first playable key, cold cache                 ${loading.cold.toFixed(0)} ms median of ${COLD_RUNS} (spread ${loading.coldMin.toFixed(0)}–${loading.coldMax.toFixed(0)} ms; goal 500, budget 1500)`,
   )
   console.log(`first sample requested, cold cache             ${loading.requested.toFixed(0)} ms median`)
+  console.log(`keyboard in the page, cold cache               ${loading.shown.toFixed(0)} ms median`)
   console.log(`first playable key, warm cache                 ${loading.warm.toFixed(0)} ms`)
   console.log(`samples                                        ${sizes.count} files, ${(sizes.bytes / 1048576).toFixed(2)} MiB (budget 3 MiB)`)
   console.log(`decoded in memory                              ${(sizes.sizes[44100] / 1e6).toFixed(1)} MB at 44.1 kHz, ${(sizes.sizes[48000] / 1e6).toFixed(1)} MB at 48 kHz (budget 25 MB)`)

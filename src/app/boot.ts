@@ -1,6 +1,6 @@
 // Work the first screen needs, started as soon as the main script runs instead of after the page
 // chunk has loaded and the page has been set up: the page's own chunk, the device login and, for
-// the home tab, its public blocks and the first banner picture; on a keyboard page, its samples.
+// the home tab, its public blocks and the first banner picture; on a keyboard page, its piano.
 import { findPageLoader } from '@/pages/registry'
 import { runSharedDeviceLogin } from '@/service/device-session'
 import { useUserStore } from '@/stores/user'
@@ -23,8 +23,7 @@ export function startEntryWork(pathname: string): void {
   findPageLoader(route)?.().catch(() => undefined)
   if (!useUserStore().isLogined) void runSharedDeviceLogin()
   if (KEYBOARD_PAGES.has(route)) {
-    // Its keys in view are the lowest ones, the first in load order.
-    import('@/view-modules/piano-sampler').then(({ prefetchPianoSamples }) => prefetchPianoSamples()).catch(() => undefined)
+    import('@/view-modules/piano-sampler').then(({ startPianoEarly }) => startPianoEarly()).catch(() => undefined)
   }
   if (route !== HOME) return
   for (const [block, request] of Object.entries(HOME_BLOCK_REQUESTS)) headStart<unknown>(homeBlockKey(block), request)

@@ -1,7 +1,8 @@
 // The keyboard's view-side module: hit-tests fingers (and a mouse) against the keys rendered in
 // the page, sounds them through a sampler and reports the held notes to the page.
 import { isKeyNote, WHITE_NOTE_NAMES } from './keys'
-import { loadPianoSampler } from './piano-sampler'
+import { loadPianoSampler, takeEarlyPiano } from './piano-sampler'
+import { audioProbe } from './audio-probe'
 
 /** The page method that receives a copy of the held notes, in the order the fingers took them. */
 export type NoteReport = (notes: string[]) => void
@@ -63,8 +64,10 @@ export function whiteKeysInView(view: KeyboardView, width = globalThis.innerWidt
 
 export function startKeyboard(areaId: string, report: NoteReport, options: KeyboardOptions = {}): KeyboardHandle {
   const view = options.view ?? document
-  // The keys on screen load first, so they are the first to play.
-  const createSampler = options.createSampler ?? ((signal: AbortSignal) => loadPianoSampler({ signal, firstNotes: whiteKeysInView(view) }))
+  // A piano set up while the page loaded is taken first; otherwise the keys on screen load first,
+  // so they are the first to play.
+  const createSampler =
+    options.createSampler ?? ((signal: AbortSignal) => takeEarlyPiano() ?? loadPianoSampler({ signal, firstNotes: whiteKeysInView(view) }))
   const deliver = options.deliver ?? queueMicrotask
   const warn = options.warn ?? defaultWarn
 
@@ -185,6 +188,7 @@ export function startKeyboard(areaId: string, report: NoteReport, options: Keybo
     sampler = built
     const area = view.getElementById(areaId)
     if (area) attach(area, built)
+    audioProbe?.ready()
     return true
   }
 

@@ -50,35 +50,10 @@ export function packagedSampleUrl(name: string): string {
   return `${import.meta.env.BASE_URL}static/audio/piano/${name}.mp3`
 }
 
-async function downloadBytes(url: string, signal?: AbortSignal): Promise<ArrayBuffer> {
+async function fetchPackagedBytes(url: string, signal?: AbortSignal): Promise<ArrayBuffer> {
   const response = await fetch(url, { signal })
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`)
   return response.arrayBuffer()
-}
-
-/** Downloads started before the keyboard was set up, by address; each is taken once. */
-const prefetched = new Map<string, Promise<ArrayBuffer>>()
-
-/**
- * Starts downloading the packaged samples now, in load order, for a keyboard page that is still
- * loading: the sampler it sets up takes these downloads instead of starting its own.
- */
-export function prefetchPianoSamples(firstNotes: readonly string[] = []): void {
-  for (const name of loadOrder(firstNotes)) {
-    const url = packagedSampleUrl(name)
-    if (prefetched.has(url)) continue
-    const bytes = downloadBytes(url)
-    // Whoever takes it handles the failure; an untaken one must not surface as unhandled.
-    bytes.catch(() => undefined)
-    prefetched.set(url, bytes)
-  }
-}
-
-function fetchPackagedBytes(url: string, signal?: AbortSignal): Promise<ArrayBuffer> {
-  const early = prefetched.get(url)
-  if (!early) return downloadBytes(url, signal)
-  prefetched.delete(url)
-  return early
 }
 
 export function softClipCurve(points = CURVE_POINTS): Float32Array<ArrayBuffer> {
@@ -275,8 +250,6 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
   }
   playing = true
 
-  audioProbe?.ready()
-
   return {
     play(note, seconds) {
       const midi = midiOf(note)
@@ -304,4 +277,28 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
       lease.release()
     },
   }
+}
+
+/** The piano set up before its page, until a keyboard takes it. */
+let early: Promise<KeySampler> | undefined
+let taken = false
+
+/**
+ * Sets the piano up now, for a keyboard page that is still loading: its samples download and
+ * decode while the page loads, lowest key first (the keys a fresh keyboard shows). The first
+ * keyboard to start takes it; once one has, this does nothing.
+ */
+export function startPianoEarly(): void {
+  if (early || taken) return
+  early = loadPianoSampler()
+  // Whoever takes it handles the failure; an untaken one must not surface as unhandled.
+  early.catch(() => undefined)
+}
+
+/** The piano set up early, once; undefined when none was. */
+export function takeEarlyPiano(): Promise<KeySampler> | undefined {
+  taken = true
+  const sampler = early
+  early = undefined
+  return sampler
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { loadPianoSampler, nearestSample, onsetOf, prefetchPianoSamples } from '@/view-modules/piano-sampler'
+import { loadPianoSampler, nearestSample, onsetOf, startPianoEarly, takeEarlyPiano } from '@/view-modules/piano-sampler'
 import { leaseAudioOutput, wakeAudioOutput } from '@/view-modules/audio-output'
 import { midiOf } from '@/view-modules/keys'
 
@@ -306,8 +306,16 @@ describe('the shared audio output', () => {
     expect(resume).toHaveBeenCalledTimes(resumes ? 1 : 0)
   })
 
-  it('takes the downloads started before the keyboard once, and downloads again for the next sampler', async () => {
+  // Last in the file: the app's shared context is whichever the tests above left (or this fake).
+  it('sets one piano up early, hands it to the first keyboard only, and sets none up after that', async () => {
     const fetched: string[] = []
+    const { context } = fakeContext()
+    vi.stubGlobal(
+      'AudioContext',
+      vi.fn(function () {
+        return context
+      }),
+    )
     vi.stubGlobal(
       'fetch',
       vi.fn((url: string) => {
@@ -316,17 +324,16 @@ describe('the shared audio output', () => {
       }),
     )
     try {
-      prefetchPianoSamples()
-      prefetchPianoSamples()
+      startPianoEarly()
+      startPianoEarly()
       expect(fetched).toHaveLength(52)
       expect(fetched[0]).toMatch(/\/A0\.mp3$/)
-      const { context, sources } = fakeContext()
-      const sampler = await loadPianoSampler({ lease: () => ({ context, release: vi.fn() }) })
+      const sampler = await takeEarlyPiano()
+      expect(sampler?.play).toBeTypeOf('function')
+      expect(takeEarlyPiano()).toBeUndefined()
+      startPianoEarly()
       expect(fetched).toHaveLength(52)
-      sampler.play('A0', 1)
-      expect(sources).toHaveLength(1)
-      await loadPianoSampler({ lease: () => ({ context, release: vi.fn() }) })
-      expect(fetched).toHaveLength(104)
+      sampler?.dispose()
     } finally {
       vi.unstubAllGlobals()
     }
