@@ -1,6 +1,6 @@
 // Work the first screen needs, started as soon as the main script runs instead of after the page
 // chunk has loaded and the page has been set up: the page's own chunk, the device login and, for
-// the home tab, its public blocks and the first banner picture; on a keyboard page, its piano.
+// the home tab, its public blocks and the first banner picture.
 import { findPageLoader } from '@/pages/registry'
 import { runSharedDeviceLogin } from '@/service/device-session'
 import { useUserStore } from '@/stores/user'
@@ -9,8 +9,6 @@ import { headStart } from '@/service/head-start'
 import { preloadPicture } from '@/platform/pictures'
 
 const HOME = 'pages/index/index'
-/** Pages that play the sampled piano as soon as they open. */
-const KEYBOARD_PAGES: ReadonlySet<string> = new Set(['pages/piano/full-piano-v2'])
 
 /** The route a cold start opens: "/" is the home tab. */
 export function entryRoute(pathname: string): string {
@@ -22,9 +20,6 @@ export function startEntryWork(pathname: string): void {
   const route = entryRoute(pathname)
   findPageLoader(route)?.().catch(() => undefined)
   if (!useUserStore().isLogined) void runSharedDeviceLogin()
-  if (KEYBOARD_PAGES.has(route)) {
-    import('@/view-modules/piano-sampler').then(({ startPianoEarly }) => startPianoEarly()).catch(() => undefined)
-  }
   if (route !== HOME) return
   for (const [block, request] of Object.entries(HOME_BLOCK_REQUESTS)) headStart<unknown>(homeBlockKey(block), request)
   headStart(homeBlockKey('banners'), HOME_BLOCK_REQUESTS.banners)

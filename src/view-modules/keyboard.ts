@@ -1,7 +1,7 @@
 // The keyboard's view-side module: hit-tests fingers (and a mouse) against the keys rendered in
 // the page, sounds them through a sampler and reports the held notes to the page.
 import { isKeyNote, WHITE_NOTE_NAMES } from './keys'
-import { loadPianoSampler, takeEarlyPiano } from './piano-sampler'
+import { loadPianoSampler } from './piano-sampler'
 import { audioProbe } from './audio-probe'
 
 /** The page method that receives a copy of the held notes, in the order the fingers took them. */
@@ -64,10 +64,8 @@ export function whiteKeysInView(view: KeyboardView, width = globalThis.innerWidt
 
 export function startKeyboard(areaId: string, report: NoteReport, options: KeyboardOptions = {}): KeyboardHandle {
   const view = options.view ?? document
-  // A piano set up while the page loaded is taken first; otherwise the keys on screen load first,
-  // so they are the first to play.
-  const createSampler =
-    options.createSampler ?? ((signal: AbortSignal) => takeEarlyPiano() ?? loadPianoSampler({ signal, firstNotes: whiteKeysInView(view) }))
+  // The keys on screen load first, so they are the first to play.
+  const createSampler = options.createSampler ?? ((signal: AbortSignal) => loadPianoSampler({ signal, firstNotes: whiteKeysInView(view) }))
   const deliver = options.deliver ?? queueMicrotask
   const warn = options.warn ?? defaultWarn
 

@@ -281,27 +281,3 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
     },
   }
 }
-
-/** The piano set up before its page, until a keyboard takes it. */
-let early: Promise<KeySampler> | undefined
-let taken = false
-
-/**
- * Sets the piano up now, for a keyboard page that is still loading: its samples download and
- * decode while the page loads, lowest key first (the keys a fresh keyboard shows). The first
- * keyboard to start takes it; once one has, this does nothing.
- */
-export function startPianoEarly(): void {
-  if (early || taken) return
-  early = loadPianoSampler()
-  // Whoever takes it handles the failure; an untaken one must not surface as unhandled.
-  early.catch(() => undefined)
-}
-
-/** The piano set up early, once; undefined when none was. */
-export function takeEarlyPiano(): Promise<KeySampler> | undefined {
-  taken = true
-  const sampler = early
-  early = undefined
-  return sampler
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { loadPianoSampler, nearestSample, onsetOf, startPianoEarly, takeEarlyPiano } from '@/view-modules/piano-sampler'
+import { loadPianoSampler, nearestSample, onsetOf } from '@/view-modules/piano-sampler'
 import { leaseAudioOutput, wakeAudioOutput } from '@/view-modules/audio-output'
 import { midiOf } from '@/view-modules/keys'
 
@@ -304,38 +304,5 @@ describe('the shared audio output', () => {
     const resume = vi.fn(() => Promise.resolve())
     wakeAudioOutput({ state, resume } as unknown as AudioContext)
     expect(resume).toHaveBeenCalledTimes(resumes ? 1 : 0)
-  })
-
-  // Last in the file: the app's shared context is whichever the tests above left (or this fake).
-  it('sets one piano up early, hands it to the first keyboard only, and sets none up after that', async () => {
-    const fetched: string[] = []
-    const { context } = fakeContext()
-    vi.stubGlobal(
-      'AudioContext',
-      vi.fn(function () {
-        return context
-      }),
-    )
-    vi.stubGlobal(
-      'fetch',
-      vi.fn((url: string) => {
-        fetched.push(url)
-        return Promise.resolve(new Response(new Uint8Array([0])))
-      }),
-    )
-    try {
-      startPianoEarly()
-      startPianoEarly()
-      expect(fetched).toHaveLength(52)
-      expect(fetched[0]).toMatch(/\/A0\.mp3$/)
-      const sampler = await takeEarlyPiano()
-      expect(sampler?.play).toBeTypeOf('function')
-      expect(takeEarlyPiano()).toBeUndefined()
-      startPianoEarly()
-      expect(fetched).toHaveLength(52)
-      sampler?.dispose()
-    } finally {
-      vi.unstubAllGlobals()
-    }
   })
 })
