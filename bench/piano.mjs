@@ -9,7 +9,7 @@
 //  - the decoded size of the 52 samples at 44.1 and 48 kHz.
 // Budget: app-added latency (event → start call + scheduled lead + silence left in the sample) ≤ 5 ms plus one render quantum
 // (128 frames) at the median, ≤ 10 ms at p99; first playable key ≤ 1500 ms on loopback.
-// Usage: node bench/piano.mjs [--skip-build] [--cpu=4] (the test build in dist/, which carries the audio probe)
+// Usage: node bench/piano.mjs [--skip-build] [--cpu=4] [--runs=N] (the test build in dist/, which carries the audio probe)
 import { spawnSync } from 'node:child_process'
 import { readFile } from 'node:fs/promises'
 import { chromium } from 'playwright-core'
@@ -71,8 +71,15 @@ async function newPage(browser) {
   const page = await context.newPage()
   // Records when every touch event happened and every audio source's start call, in the page's clock.
   await page.addInitScript(() => {
-    const record = { touches: [], starts: [] }
+    const record = { touches: [], starts: [], keysShownAt: undefined }
     Object.assign(window, { __bench: record })
+    // When the keyboard's touch area is first in the page: no key can be played before then.
+    const shown = new MutationObserver(() => {
+      if (!document.getElementById('note-wrapper')) return
+      record.keysShownAt = performance.now()
+      shown.disconnect()
+    })
+    shown.observe(document, { childList: true, subtree: true })
     window.addEventListener(
       'touchstart',
       (event) => record.touches.push({ timeStamp: event.timeStamp, listenerAt: performance.now() }),
@@ -132,18 +139,33 @@ async function measurePresses(page, cdp, keys) {
   return { delivery, toCall, lead, silence, total: toCall.map((v, i) => v + lead[i] + silence[i]), quantumMs }
 }
 
+/** Cold loads, each in a fresh browser context: the machine may be shared, so the median counts. */
+const COLD_RUNS = Number(process.argv.find((arg) => arg.startsWith('--runs='))?.split('=')[1] ?? 5)
+
 async function firstPlayable(browser, origin) {
-  const { context, page } = await newPage(browser)
-  const cold = await openAndWait(page, origin)
-  const warm = await openAndWait(page, origin)
-  await context.close()
-  return { cold, warm }
+  const colds = []
+  let warm
+  for (let run = 0; run < COLD_RUNS; run += 1) {
+    const { context, page } = await newPage(browser)
+    colds.push(await openAndWait(page, origin))
+    if (run === 0) warm = await openAndWait(page, origin)
+    await context.close()
+  }
+  const ready = colds.map((load) => load.ready)
+  const requested = colds.map((load) => load.requested)
+  const shown = colds.map((load) => load.shown)
+  return { cold: median(ready), coldMin: Math.min(...ready), coldMax: Math.max(...ready), requested: median(requested), shown: median(shown), warm: warm.ready }
 }
 
+/** When the first key was playable, and when the first sample was asked for, from the page's start. */
 async function openAndWait(page, origin, path = PAGE) {
   await page.goto(`${origin}${path}`)
   await page.waitForFunction(() => window.__sonavikAudioProbe?.readyAt.length > 0, null, { timeout: 15000 })
-  return page.evaluate(() => window.__sonavikAudioProbe.readyAt[0])
+  return page.evaluate(() => ({
+    ready: window.__sonavikAudioProbe.readyAt[0],
+    shown: window.__bench.keysShownAt,
+    requested: Math.min(...performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/static/audio/piano/')).map((entry) => entry.startTime)),
+  }))
 }
 
 async function decodedSizes(page) {
@@ -193,7 +215,11 @@ try {
 
   const quantum = ours.quantumMs
   console.log(`Keyboard bench, ${PRESSES} presses each, Chromium, CPU slowdown ${CPU_SLOWDOWN}x, render quantum ${quantum.toFixed(2)} ms\n`)
-  console.log(`first playable key, cold cache                 ${loading.cold.toFixed(0)} ms (goal 500, budget 1500)`)
+  console.log(
+    `first playable key, cold cache                 ${loading.cold.toFixed(0)} ms median of ${COLD_RUNS} (spread ${loading.coldMin.toFixed(0)}–${loading.coldMax.toFixed(0)} ms; goal 500, budget 1500)`,
+  )
+  console.log(`first sample requested, cold cache             ${loading.requested.toFixed(0)} ms median`)
+  console.log(`keyboard in the page, cold cache               ${loading.shown.toFixed(0)} ms median`)
   console.log(`first playable key, warm cache                 ${loading.warm.toFixed(0)} ms`)
   console.log(`samples                                        ${sizes.count} files, ${(sizes.bytes / 1048576).toFixed(2)} MiB (budget 3 MiB)`)
   console.log(`decoded in memory                              ${(sizes.sizes[44100] / 1e6).toFixed(1)} MB at 44.1 kHz, ${(sizes.sizes[48000] / 1e6).toFixed(1)} MB at 48 kHz (budget 25 MB)`)

@@ -98,7 +98,8 @@ try {
   const encoder = await page.evaluate(
     async ({ url, seconds }) => {
       const rate = 44100
-      const chunk = 2048
+      // The chunk the capture worklet posts.
+      const chunk = 8192
       const chunks = Math.ceil((seconds * rate) / chunk)
       const tone = (index) => {
         const samples = new Float32Array(chunk)

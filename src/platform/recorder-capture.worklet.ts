@@ -1,6 +1,7 @@
 // Runs on the audio thread: copies the microphone's first channel into chunks and posts them to
 // the recorder. "flush" posts what is buffered, then "flushed".
-const CHUNK_FRAMES = 2048
+// About 0.19 s at 44.1 kHz: each chunk costs the page one message, so fewer, longer ones cost it less.
+const CHUNK_FRAMES = 8192
 
 class CaptureProcessor extends AudioWorkletProcessor {
   private buffer = new Float32Array(CHUNK_FRAMES)

@@ -1,8 +1,7 @@
 // Toasts, the loading mask and the confirm box. One toast at a time, app-wide: a toast
 // outlives the page that raised it.
-import { closeToast, showConfirmDialog, showToast, showLoadingToast } from 'vant'
+import { closeToast, showToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export type ToastKind = 'text' | 'success' | 'fail' | 'loading'
 
@@ -69,9 +68,10 @@ export function hideLoading(): void {
   }
 }
 
-/** Resolves true on confirm, false on cancel. */
+/** Resolves true on confirm, false on cancel (and when the box could not be loaded). */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
   try {
+    const { showConfirmDialog } = await import('./confirm-dialog')
     await showConfirmDialog({
       title: options.title,
       message: options.message,

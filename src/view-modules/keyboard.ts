@@ -2,6 +2,7 @@
 // the page, sounds them through a sampler and reports the held notes to the page.
 import { isKeyNote, WHITE_NOTE_NAMES } from './keys'
 import { loadPianoSampler } from './piano-sampler'
+import { audioProbe } from './audio-probe'
 
 /** The page method that receives a copy of the held notes, in the order the fingers took them. */
 export type NoteReport = (notes: string[]) => void
@@ -185,6 +186,7 @@ export function startKeyboard(areaId: string, report: NoteReport, options: Keybo
     sampler = built
     const area = view.getElementById(areaId)
     if (area) attach(area, built)
+    audioProbe?.ready()
     return true
   }
 

@@ -129,9 +129,12 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
   const { signal } = options
   const sampleUrl = options.sampleUrl ?? packagedSampleUrl
   const fetchBytes = options.fetchBytes ?? fetchPackagedBytes
+  const names = loadOrder(options.firstNotes)
+  // The downloads go out before the audio output is set up: making a context takes a while.
+  const downloads = names.map((name) => fetchBytes(sampleUrl(name), signal))
+  for (const download of downloads) download.catch(() => undefined)
   const lease = (options.lease ?? leaseAudioOutput)()
   const { context } = lease
-  const names = loadOrder(options.firstNotes)
   const slots: SampleSlot[] = names.map((name) => ({ midi: midiOf(name), waiting: [] }))
   let disposed = false
   /** Set once the output is built; no note waits before then. */
@@ -141,9 +144,9 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
   // first: started all together, the first key's decode would queue behind the other fifty-one.
   const turns = decodeTurns(DECODE_LANES)
   const loads = slots.map(async (slot, at) => {
-    const name = names[at] ?? ''
     try {
-      const bytes = await fetchBytes(sampleUrl(name), signal)
+      const bytes = await downloads[at]
+      if (!bytes) throw new Error('no download for this sample')
       const done = await turns.take(at)
       const decoding = context.decodeAudioData(bytes).finally(done)
       const buffer = await decoding
@@ -249,8 +252,6 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
     })
   }
   playing = true
-
-  audioProbe?.ready()
 
   return {
     play(note, seconds) {
