@@ -4,7 +4,19 @@
 // Every layer of the app, as import patterns (the `@/` alias and relative paths alike).
 const layer = (name) => [`@/${name}`, `@/${name}/**`, `**/src/${name}/**`, `../${name}/**`, `../../${name}/**`]
 
-const LAYERS = ['platform', 'config', 'service', 'stores', 'composables', 'components', 'layouts', 'pages', 'app', 'view-modules', 'test-harness']
+const LAYERS = [
+  'platform',
+  'config',
+  'service',
+  'stores',
+  'composables',
+  'components',
+  'layouts',
+  'pages',
+  'app',
+  'view-modules',
+  'test-harness',
+]
 
 /** What a folder may not import, with the reason shown on a hit. */
 function forbid(names, message) {
@@ -56,7 +68,10 @@ function row(folder, { imports, browser = false, timers = !browser, extraFiles =
       'error',
       {
         patterns: [
-          forbid(denied, `${folder}/ may import only ${imports.length > 0 ? imports.join(', ') : 'no other layer'} (docs/architecture.md, "Layers").`),
+          forbid(
+            denied,
+            `${folder}/ may import only ${imports.length > 0 ? imports.join(', ') : 'no other layer'} (docs/architecture.md, "Layers").`,
+          ),
         ],
       },
     ]
@@ -76,7 +91,9 @@ export const layerRules = [
   row('src/composables', { imports: ['platform', 'config', 'service', 'stores', 'view-modules'] }),
   row('src/components', { imports: ['platform', 'config', 'service', 'stores', 'composables', 'components', 'layouts', 'view-modules'] }),
   row('src/layouts', { imports: ['platform', 'config', 'service', 'stores', 'composables', 'components'] }),
-  row('src/pages', { imports: ['platform', 'config', 'service', 'stores', 'composables', 'components', 'layouts', 'pages', 'view-modules'] }),
+  row('src/pages', {
+    imports: ['platform', 'config', 'service', 'stores', 'composables', 'components', 'layouts', 'pages', 'view-modules'],
+  }),
   row('src/app', { imports: LAYERS.filter((name) => name !== 'test-harness') }),
   row('src/test-harness', { imports: ['platform', 'config', 'service', 'stores', 'composables', 'components', 'layouts', 'view-modules'] }),
   // The one timer owner may make timers.
@@ -87,7 +104,14 @@ export const layerRules = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/*', '@/**', '**/src/**'], message: 'The stand-in imports nothing from src/; put code both sides need in shared/.' }] },
+        {
+          patterns: [
+            {
+              group: ['@/*', '@/**', '**/src/**'],
+              message: 'The stand-in imports nothing from src/; put code both sides need in shared/.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -96,7 +120,14 @@ export const layerRules = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/*', '@/**', '**/src/**', '**/server/**'], message: 'shared/ is imported by the app and the stand-in and imports neither.' }] },
+        {
+          patterns: [
+            {
+              group: ['@/*', '@/**', '**/src/**', '**/server/**'],
+              message: 'shared/ is imported by the app and the stand-in and imports neither.',
+            },
+          ],
+        },
       ],
     },
   },

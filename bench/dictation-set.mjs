@@ -67,7 +67,9 @@ try {
   for (let run = 0; run < runs; run += 1) results.push(await oneRun(browser, server.url))
   const time = median(results.map((result) => result.ms))
   console.log(`dictation set of 100 recordings, ${runs} runs, 390x844, loopback, CPU slowdown 4x`)
-  console.log(`every length shown: ${ms(time)} median (spread ${ms(Math.min(...results.map((r) => r.ms)))}–${ms(Math.max(...results.map((r) => r.ms)))})  goal ${ms(goalMs)}  ${time <= goalMs ? 'within' : 'OVER'}`)
+  console.log(
+    `every length shown: ${ms(time)} median (spread ${ms(Math.min(...results.map((r) => r.ms)))}–${ms(Math.max(...results.map((r) => r.ms)))})  goal ${ms(goalMs)}  ${time <= goalMs ? 'within' : 'OVER'}`,
+  )
   console.log(`media elements alive at once: at most ${Math.max(...results.map((result) => result.most))}`)
 } finally {
   await browser.close()

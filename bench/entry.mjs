@@ -22,11 +22,15 @@ try {
   const fcp = median(results.map((result) => result.fcpMs))
   console.log(`entry route, ${runs} cold loads, 390x844, CPU slowdown 4x`)
   for (const file of [...(results[0]?.files ?? []), ...(results[0]?.styleFiles ?? [])]) {
-    console.log(`  ${new URL(file.url).pathname}  ${kb(file.raw)} raw, ${kb(file.gzip)} gzip, ${kb(file.brotli)} brotli, ${kb(file.wire)} on the wire (${file.encoding})`)
+    console.log(
+      `  ${new URL(file.url).pathname}  ${kb(file.raw)} raw, ${kb(file.gzip)} gzip, ${kb(file.brotli)} brotli, ${kb(file.wire)} on the wire (${file.encoding})`,
+    )
   }
   const wire = median(results.map((result) => result.jsWireBytes + result.cssWireBytes))
   const compressed = median(results.map((result) => result.compressedBytes))
-  console.log(`JS transferred (gzip): ${kb(jsGzip)} (raw ${kb(jsRaw)})  budget ${kb(budget.jsGzipBytes)}  ${jsGzip <= budget.jsGzipBytes ? 'within' : 'OVER'}`)
+  console.log(
+    `JS transferred (gzip): ${kb(jsGzip)} (raw ${kb(jsRaw)})  budget ${kb(budget.jsGzipBytes)}  ${jsGzip <= budget.jsGzipBytes ? 'within' : 'OVER'}`,
+  )
   console.log(`JS + CSS on the wire:  ${kb(wire)}  (the same files compressed at best: ${kb(compressed)})`)
   console.log(`entry page rendered:   ${ms(ready)}  budget ${ms(budget.readyMs)}  ${ready <= budget.readyMs ? 'within' : 'OVER'}`)
   console.log(`first contentful paint: ${ms(fcp)}`)

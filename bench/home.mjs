@@ -39,7 +39,9 @@ try {
     console.log(`  ${new URL(file.url).pathname}  ${kb(file.gzip)} gzip`)
   }
   console.log(`JS (gzip):          ${kb(jsGzip)}  budget ${kb(budget.jsGzipBytes)}  ${verdict(jsGzip, budget.jsGzipBytes)}`)
-  console.log(`CSS (gzip):         ${kb(cssGzip)} (${cssGzip} bytes)  goal ${kb(8 * 1024)}, budget ${kb(budget.cssGzipBytes)}  ${verdict(cssGzip, budget.cssGzipBytes)}`)
+  console.log(
+    `CSS (gzip):         ${kb(cssGzip)} (${cssGzip} bytes)  goal ${kb(8 * 1024)}, budget ${kb(budget.cssGzipBytes)}  ${verdict(cssGzip, budget.cssGzipBytes)}`,
+  )
   console.log(`all blocks filled:  ${ms(ready)}  budget ${ms(budget.filledMs)}  ${verdict(ready, budget.filledMs)}`)
   console.log(
     `first banner painted: ${ms(banner)} median (${bannerTimes.length} of ${runs} loads; spread ${ms(Math.min(...bannerTimes))}–${ms(Math.max(...bannerTimes))})  goal ${ms(budget.bannerMs)}  ${verdict(banner, budget.bannerMs)}`,

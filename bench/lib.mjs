@@ -40,7 +40,14 @@ export async function serveApp() {
   const child = spawn('npx', ['tsx', 'server/server.ts'], {
     detached: true,
     stdio: 'ignore',
-    env: { ...process.env, STANDIN_APP_DIR: 'dist', STANDIN_SANDBOX: '1', STANDIN_DATA_DIR: 'memory://', HOST: '127.0.0.1', PORT: String(port) },
+    env: {
+      ...process.env,
+      STANDIN_APP_DIR: 'dist',
+      STANDIN_SANDBOX: '1',
+      STANDIN_DATA_DIR: 'memory://',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+    },
   })
   const url = `http://127.0.0.1:${port}`
   const stop = () => {
@@ -126,9 +133,7 @@ export async function coldLoad(browser, url, { readySelector, cpuSlowdown = 4 })
   await page.goto(url)
   await page.waitForFunction(() => typeof window.__readyAt === 'number', undefined, { timeout: 30_000 })
   const readyAt = await page.evaluate(() => window.__readyAt)
-  const fcp = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-  )
+  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN)
   const paints = await page.evaluate(() => window.__paints)
   const files = await Promise.all(scripts)
   const styleFiles = await Promise.all(styles)

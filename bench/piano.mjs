@@ -80,11 +80,9 @@ async function newPage(browser) {
       shown.disconnect()
     })
     shown.observe(document, { childList: true, subtree: true })
-    window.addEventListener(
-      'touchstart',
-      (event) => record.touches.push({ timeStamp: event.timeStamp, listenerAt: performance.now() }),
-      { capture: true },
-    )
+    window.addEventListener('touchstart', (event) => record.touches.push({ timeStamp: event.timeStamp, listenerAt: performance.now() }), {
+      capture: true,
+    })
     // How long a started sample stays silent from where it starts: decoders keep codec padding.
     const leadingSilence = (buffer, offset) => {
       if (!buffer) return 0
@@ -154,7 +152,14 @@ async function firstPlayable(browser, origin) {
   const ready = colds.map((load) => load.ready)
   const requested = colds.map((load) => load.requested)
   const shown = colds.map((load) => load.shown)
-  return { cold: median(ready), coldMin: Math.min(...ready), coldMax: Math.max(...ready), requested: median(requested), shown: median(shown), warm: warm.ready }
+  return {
+    cold: median(ready),
+    coldMin: Math.min(...ready),
+    coldMax: Math.max(...ready),
+    requested: median(requested),
+    shown: median(shown),
+    warm: warm.ready,
+  }
 }
 
 /** When the first key was playable, and when the first sample was asked for, from the page's start. */
@@ -164,17 +169,23 @@ async function openAndWait(page, origin, path = PAGE) {
   return page.evaluate(() => ({
     ready: window.__sonavikAudioProbe.readyAt[0],
     shown: window.__bench.keysShownAt,
-    requested: Math.min(...performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/static/audio/piano/')).map((entry) => entry.startTime)),
+    requested: Math.min(
+      ...performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/static/audio/piano/'))
+        .map((entry) => entry.startTime),
+    ),
   }))
 }
 
 async function decodedSizes(page) {
   return page.evaluate(async () => {
     const names = []
-    for (let octave = 0; octave <= 8; octave++) for (const letter of 'CDEFGAB') {
-      if ((octave === 0 && letter !== 'A' && letter !== 'B') || (octave === 8 && letter !== 'C')) continue
-      names.push(letter + octave)
-    }
+    for (let octave = 0; octave <= 8; octave++)
+      for (const letter of 'CDEFGAB') {
+        if ((octave === 0 && letter !== 'A' && letter !== 'B') || (octave === 8 && letter !== 'C')) continue
+        names.push(letter + octave)
+      }
     const files = await Promise.all(names.map((name) => fetch(`/static/audio/piano/${name}.mp3`).then((r) => r.arrayBuffer())))
     const sizes = {}
     for (const rate of [44100, 48000]) {
@@ -198,13 +209,21 @@ try {
 
   const app = await newPage(browser)
   await openAndWait(app.page, origin)
-  const ours = await measurePresses(app.page, app.cdp, ['C1', 'D1', 'E1', 'F1', 'A#0', 'C#1'].map((k) => `note-wrapper"] [id="${k}`))
+  const ours = await measurePresses(
+    app.page,
+    app.cdp,
+    ['C1', 'D1', 'E1', 'F1', 'A#0', 'C#1'].map((k) => `note-wrapper"] [id="${k}`),
+  )
   const sizes = await decodedSizes(app.page)
   await app.context.close()
 
   const strip = await newPage(browser)
   await openAndWait(strip.page, origin, STRIP_PAGE)
-  const stripFigures = await measurePresses(strip.page, strip.cdp, ['F3', 'G3', 'C4', 'F#4', 'C#5', 'E5'].map((k) => `note-wrapper"] [id="${k}`))
+  const stripFigures = await measurePresses(
+    strip.page,
+    strip.cdp,
+    ['F3', 'G3', 'C4', 'F#4', 'C#5', 'E5'].map((k) => `note-wrapper"] [id="${k}`),
+  )
   await strip.context.close()
 
   const tone = await newPage(browser)
@@ -221,8 +240,12 @@ try {
   console.log(`first sample requested, cold cache             ${loading.requested.toFixed(0)} ms median`)
   console.log(`keyboard in the page, cold cache               ${loading.shown.toFixed(0)} ms median`)
   console.log(`first playable key, warm cache                 ${loading.warm.toFixed(0)} ms`)
-  console.log(`samples                                        ${sizes.count} files, ${(sizes.bytes / 1048576).toFixed(2)} MiB (budget 3 MiB)`)
-  console.log(`decoded in memory                              ${(sizes.sizes[44100] / 1e6).toFixed(1)} MB at 44.1 kHz, ${(sizes.sizes[48000] / 1e6).toFixed(1)} MB at 48 kHz (budget 25 MB)`)
+  console.log(
+    `samples                                        ${sizes.count} files, ${(sizes.bytes / 1048576).toFixed(2)} MiB (budget 3 MiB)`,
+  )
+  console.log(
+    `decoded in memory                              ${(sizes.sizes[44100] / 1e6).toFixed(1)} MB at 44.1 kHz, ${(sizes.sizes[48000] / 1e6).toFixed(1)} MB at 48 kHz (budget 25 MB)`,
+  )
   console.log('')
   for (const [name, figures] of [
     ['plain Web Audio (the app)', ours],
@@ -240,7 +263,9 @@ try {
   const medianOk = Math.max(median(ours.total), median(stripFigures.total)) <= 5 + quantum
   const p99Ok = p99 <= 10
   const loadOk = loading.cold <= 1500
-  console.log(`\nbudget: median ${medianOk ? 'met' : 'MISSED'}, p99 ${p99Ok ? 'met' : 'MISSED'}, first playable key ${loadOk ? 'met' : 'MISSED'}`)
+  console.log(
+    `\nbudget: median ${medianOk ? 'met' : 'MISSED'}, p99 ${p99Ok ? 'met' : 'MISSED'}, first playable key ${loadOk ? 'met' : 'MISSED'}`,
+  )
 } finally {
   await browser.close()
   server.stop()

@@ -90,8 +90,6 @@ try {
   await page.waitForFunction(() => document.querySelector('[aria-label="完成"][aria-disabled="false"]'))
   const shortStopMs = Date.now() - stoppedAt
 
-
-
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   // The encoder on its own: ten minutes of a tone, first as fast as it goes, then fed in step
   // (at half its speed, as a real take arrives far slower still) to time the end of a long take.
@@ -145,11 +143,15 @@ try {
   const longest = longTasks.reduce((max, task) => Math.max(max, task.ms), 0)
   console.log(`recording, Chromium fake microphone, CPU slowdown ${CPU_SLOWDOWN}x, ${TAKE_SECONDS} s take`)
   console.log(`main thread while idle:        ${((idle.busy / idle.wall) * 100).toFixed(1)} %`)
-  console.log(`main thread while recording:   ${((take.busy / take.wall) * 100).toFixed(1)} %  (the take's own share ${(share * 100).toFixed(1)} %, goal ≤ 3 %)`)
+  console.log(
+    `main thread while recording:   ${((take.busy / take.wall) * 100).toFixed(1)} %  (the take's own share ${(share * 100).toFixed(1)} %, goal ≤ 3 %)`,
+  )
   console.log(`tasks over 50 ms during take:  ${longTasks.length} (longest ${longest.toFixed(0)} ms, goal none)`)
   console.log(`stop → file, ${TAKE_SECONDS} s take:       ${shortStopMs} ms`)
   console.log(`encoder speed:                 ${encoder.realtime.toFixed(0)}x real time (goal ≥ 30x)`)
-  console.log(`stop → file, ten-minute take:  ${encoder.endMs.toFixed(0)} ms for ${(encoder.bytes / 1048576).toFixed(1)} MiB (goal ≤ 1000 ms)`)
+  console.log(
+    `stop → file, ten-minute take:  ${encoder.endMs.toFixed(0)} ms for ${(encoder.bytes / 1048576).toFixed(1)} MiB (goal ≤ 1000 ms)`,
+  )
 } finally {
   await browser.close()
   server.stop()

@@ -114,7 +114,13 @@ async function load(port, concurrency, send) {
   await Promise.all(Array.from({ length: concurrency }, caller))
   const seconds = (performance.now() - began) / 1000
   latencies.sort((a, b) => a - b)
-  return { count: latencies.length, perSecond: latencies.length / seconds, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), errors }
+  return {
+    count: latencies.length,
+    perSecond: latencies.length / seconds,
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+    errors,
+  }
 }
 
 const fmt = (value, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : '—')
@@ -122,21 +128,33 @@ const fmt = (value, digits = 1) => (Number.isFinite(value) ? value.toFixed(digit
 async function measure(label, env) {
   console.log(`\n${label}`)
   const folder = env.DATABASE_URL ? undefined : mkdtempSync(join(tmpdir(), 'sonavik-bench-store-'))
-  const storeEnv = { ...env, ...(folder && { STANDIN_DATA_DIR: join(folder, 'db') }), STANDIN_UPLOAD_DIR: join(folder ?? tmpdir(), 'uploads') }
+  const storeEnv = {
+    ...env,
+    ...(folder && { STANDIN_DATA_DIR: join(folder, 'db') }),
+    STANDIN_UPLOAD_DIR: join(folder ?? tmpdir(), 'uploads'),
+  }
   try {
     const first = await start(storeEnv)
     await first.stop()
     const server = await start(storeEnv)
     const verdict = server.startMs <= targets.coldStartMs ? 'within' : 'OVER'
-    console.log(`cold start to first answer: ${fmt(first.startMs, 0)} ms on a new store, ${fmt(server.startMs, 0)} ms on the same store again (target ${targets.coldStartMs} ms: ${verdict})`)
+    console.log(
+      `cold start to first answer: ${fmt(first.startMs, 0)} ms on a new store, ${fmt(server.startMs, 0)} ms on the same store again (target ${targets.coldStartMs} ms: ${verdict})`,
+    )
     try {
       const { port } = server
       await call(port, 'POST', '/__test__/reset')
       await call(port, 'POST', '/__test__/works/fill', undefined, { type: 1, count: 200 })
-      const login = await call(port, 'POST', '/app-api/music/auth/login', undefined, { mobile: '13800000001', password: 'sonavik-demo-only' })
+      const login = await call(port, 'POST', '/app-api/music/auth/login', undefined, {
+        mobile: '13800000001',
+        password: 'sonavik-demo-only',
+      })
       const token = JSON.parse(login.text).data.accessToken
       const paths = [
-        { name: 'paged read  GET  works page 3 of 10', send: () => call(port, 'GET', '/app-api/music/work-center/page?type=1&pageNo=3&pageSize=10', token) },
+        {
+          name: 'paged read  GET  works page 3 of 10',
+          send: () => call(port, 'GET', '/app-api/music/work-center/page?type=1&pageNo=3&pageSize=10', token),
+        },
         {
           name: 'write       POST a comment',
           send: () => call(port, 'POST', '/app-api/music/work-comment/create', token, { workId: 1, content: '跑分评论' }),
@@ -166,7 +184,12 @@ async function measure(label, env) {
 async function measureGuessing(label, env) {
   console.log(`\n${label}`)
   const folder = mkdtempSync(join(tmpdir(), 'sonavik-bench-guess-'))
-  const server = await start({ ...env, DATABASE_URL: '', STANDIN_DATA_DIR: join(folder, 'db'), STANDIN_UPLOAD_DIR: join(folder, 'uploads') })
+  const server = await start({
+    ...env,
+    DATABASE_URL: '',
+    STANDIN_DATA_DIR: join(folder, 'db'),
+    STANDIN_UPLOAD_DIR: join(folder, 'uploads'),
+  })
   try {
     const { port } = server
     await call(port, 'POST', '/__test__/reset')
@@ -183,7 +206,9 @@ async function measureGuessing(label, env) {
     flooding = false
     await Promise.all(guesses)
     const slowdown = alone.perSecond / flooded.perSecond
-    console.log(`reads c=10 alone: ${fmt(alone.perSecond, 0)}/s (target ≥ ${targets.readPerSecondAt10}/s: ${alone.perSecond >= targets.readPerSecondAt10 ? 'within' : 'UNDER'})`)
+    console.log(
+      `reads c=10 alone: ${fmt(alone.perSecond, 0)}/s (target ≥ ${targets.readPerSecondAt10}/s: ${alone.perSecond >= targets.readPerSecondAt10 ? 'within' : 'UNDER'})`,
+    )
     console.log(
       `reads c=10 during a wrong-password flood from one address: ${fmt(flooded.perSecond, 0)}/s, p99 ${fmt(flooded.p99)} ms (slowed ${fmt(slowdown, 2)}×; target ≤ 2×: ${slowdown <= 2 ? 'within' : 'OVER'})`,
     )
@@ -195,6 +220,6 @@ async function measureGuessing(label, env) {
 
 await measure('embedded store (PGlite in a data folder)', { DATABASE_URL: '' })
 await measureGuessing('password guessing, with the limits on (STANDIN_LIMITS=standard)', { STANDIN_LIMITS: 'standard' })
-await measureGuessing('password guessing, with the test control\'s loose limits (for comparison)', { STANDIN_LIMITS: 'loose' })
+await measureGuessing("password guessing, with the test control's loose limits (for comparison)", { STANDIN_LIMITS: 'loose' })
 if (process.env.DATABASE_URL) await measure('PostgreSQL server (DATABASE_URL)', { DATABASE_URL: process.env.DATABASE_URL })
 agent.destroy()

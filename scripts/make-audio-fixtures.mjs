@@ -68,10 +68,7 @@ function render(track) {
     for (let i = 0; i < length; i += 1) {
       const t = i / SAMPLE_RATE
       const envelope = Math.exp(-3 * t) * Math.min(1, i / fade, (length - i) / fade)
-      const wave =
-        Math.sin(2 * Math.PI * base * t) +
-        0.4 * Math.sin(4 * Math.PI * base * t) +
-        0.15 * Math.sin(6 * Math.PI * base * t)
+      const wave = Math.sin(2 * Math.PI * base * t) + 0.4 * Math.sin(4 * Math.PI * base * t) + 0.15 * Math.sin(6 * Math.PI * base * t)
       samples[from + i] += 0.35 * envelope * wave
     }
   }

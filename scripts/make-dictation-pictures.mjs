@@ -47,7 +47,11 @@ write(
 )
 write(
   join(images, 'home', 'book.png'),
-  svg(100, 100, `<rect x="18" y="14" width="64" height="74" rx="8" fill="#F29A2E"/><rect x="26" y="24" width="48" height="54" rx="4" fill="#fff"/>${staff(30, 34, 40, 8, '#F29A2E', 2)}`),
+  svg(
+    100,
+    100,
+    `<rect x="18" y="14" width="64" height="74" rx="8" fill="#F29A2E"/><rect x="26" y="24" width="48" height="54" rx="4" fill="#fff"/>${staff(30, 34, 40, 8, '#F29A2E', 2)}`,
+  ),
   132,
 )
 write(
@@ -57,7 +61,11 @@ write(
 )
 write(
   join(images, 'loading.png'),
-  svg(100, 100, `${circle(50, 50, 40, 'none', 'stroke="#dde3f5" stroke-width="10"')}<path d="M50 10 A40 40 0 0 1 90 50" fill="none" stroke="#4A7CF0" stroke-width="10" stroke-linecap="round"/>`),
+  svg(
+    100,
+    100,
+    `${circle(50, 50, 40, 'none', 'stroke="#dde3f5" stroke-width="10"')}<path d="M50 10 A40 40 0 0 1 90 50" fill="none" stroke="#4A7CF0" stroke-width="10" stroke-linecap="round"/>`,
+  ),
   192,
 )
 

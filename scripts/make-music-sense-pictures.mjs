@@ -102,8 +102,7 @@ const verdictPictures = {
 
 const CARD_W = 240
 const CARD_H = 160
-const staff = (color) =>
-  [0, 1, 2, 3, 4].map((line) => segment(20, 48 + line * 16, CARD_W - 20, 48 + line * 16, 2.5, color))
+const staff = (color) => [0, 1, 2, 3, 4].map((line) => segment(20, 48 + line * 16, CARD_W - 20, 48 + line * 16, 2.5, color))
 
 const cardPictures = {
   // One note after another: perfect pitch.

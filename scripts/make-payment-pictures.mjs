@@ -62,7 +62,6 @@ function mix(from, to, t) {
   return `#${c.map((value) => value.toString(16).padStart(2, '0')).join('')}`
 }
 
-
 function avatar(size, background, figure) {
   const c = size / 2
   const face = circle(c, c, c)
@@ -100,9 +99,36 @@ function paperIcon(size) {
   return paint(size, size, [
     [roundedRect(0, 0, s, s, s * 0.2), (x, y) => mix('#d8e8ff', '#8fb4f0', (x + y) / (2 * s))],
     [roundedRect(s * 0.26, s * 0.18, s * 0.74, s * 0.82, s * 0.05), '#ffffff'],
-    [stroke([[s * 0.34, s * 0.34], [s * 0.66, s * 0.34]], s * 0.05), '#8fb4f0'],
-    [stroke([[s * 0.34, s * 0.48], [s * 0.66, s * 0.48]], s * 0.05), '#8fb4f0'],
-    [stroke([[s * 0.34, s * 0.62], [s * 0.54, s * 0.62]], s * 0.05), '#8fb4f0'],
+    [
+      stroke(
+        [
+          [s * 0.34, s * 0.34],
+          [s * 0.66, s * 0.34],
+        ],
+        s * 0.05,
+      ),
+      '#8fb4f0',
+    ],
+    [
+      stroke(
+        [
+          [s * 0.34, s * 0.48],
+          [s * 0.66, s * 0.48],
+        ],
+        s * 0.05,
+      ),
+      '#8fb4f0',
+    ],
+    [
+      stroke(
+        [
+          [s * 0.34, s * 0.62],
+          [s * 0.54, s * 0.62],
+        ],
+        s * 0.05,
+      ),
+      '#8fb4f0',
+    ],
   ])
 }
 
@@ -110,7 +136,17 @@ function successMark(size) {
   const c = size / 2
   return paint(size, size, [
     [circle(c, c, c * 0.96), (x, y) => mix('#6fd38a', '#2ea55a', (x + y) / (2 * size))],
-    [stroke([[size * 0.28, size * 0.52], [size * 0.44, size * 0.67], [size * 0.73, size * 0.37]], size * 0.09), '#ffffff'],
+    [
+      stroke(
+        [
+          [size * 0.28, size * 0.52],
+          [size * 0.44, size * 0.67],
+          [size * 0.73, size * 0.37],
+        ],
+        size * 0.09,
+      ),
+      '#ffffff',
+    ],
   ])
 }
 
@@ -126,12 +162,51 @@ function privileges(width, height) {
     layers.push([circle(cx, cy, badge), gold])
     const u = badge * 0.5
     const glyph = [
-      [stroke([[cx - u * 0.3, cy + u * 0.6], [cx - u * 0.3, cy - u * 0.7], [cx + u * 0.6, cy - u * 0.9]], u * 0.22), circle(cx - u * 0.55, cy + u * 0.6, u * 0.32)],
+      [
+        stroke(
+          [
+            [cx - u * 0.3, cy + u * 0.6],
+            [cx - u * 0.3, cy - u * 0.7],
+            [cx + u * 0.6, cy - u * 0.9],
+          ],
+          u * 0.22,
+        ),
+        circle(cx - u * 0.55, cy + u * 0.6, u * 0.32),
+      ],
       [roundedRect(cx - u * 0.6, cy - u * 0.8, cx + u * 0.6, cy + u * 0.8, u * 0.12)],
       [crown(cx, cy, u * 1.5)],
-      [ring(cx, cy, u * 0.7, u * 0.24), stroke([[cx, cy], [cx, cy - u * 0.5]], u * 0.2), stroke([[cx, cy], [cx + u * 0.4, cy]], u * 0.2)],
-      [ring(cx, cy, u * 0.7, u * 0.24), stroke([[cx - u * 0.5, cy + u * 0.5], [cx + u * 0.5, cy - u * 0.5]], u * 0.24)],
-      [ring(cx, cy - u * 0.1, u * 0.65, u * 0.22), roundedRect(cx - u * 0.85, cy - u * 0.1, cx - u * 0.45, cy + u * 0.6, u * 0.1), roundedRect(cx + u * 0.45, cy - u * 0.1, cx + u * 0.85, cy + u * 0.6, u * 0.1)],
+      [
+        ring(cx, cy, u * 0.7, u * 0.24),
+        stroke(
+          [
+            [cx, cy],
+            [cx, cy - u * 0.5],
+          ],
+          u * 0.2,
+        ),
+        stroke(
+          [
+            [cx, cy],
+            [cx + u * 0.4, cy],
+          ],
+          u * 0.2,
+        ),
+      ],
+      [
+        ring(cx, cy, u * 0.7, u * 0.24),
+        stroke(
+          [
+            [cx - u * 0.5, cy + u * 0.5],
+            [cx + u * 0.5, cy - u * 0.5],
+          ],
+          u * 0.24,
+        ),
+      ],
+      [
+        ring(cx, cy - u * 0.1, u * 0.65, u * 0.22),
+        roundedRect(cx - u * 0.85, cy - u * 0.1, cx - u * 0.45, cy + u * 0.6, u * 0.1),
+        roundedRect(cx + u * 0.45, cy - u * 0.1, cx + u * 0.85, cy + u * 0.6, u * 0.1),
+      ],
     ][index]
     for (const shape of glyph) layers.push([(x, y) => circle(cx, cy, badge)(x, y) && shape(x, y), '#ffffff'])
   }

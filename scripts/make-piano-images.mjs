@@ -7,7 +7,8 @@ import { chromium } from 'playwright-core'
 
 const folder = new URL('../public/static/images/piano/', import.meta.url)
 
-const chevron = (x) => `<polyline points="${x},14 ${x + 16},32 ${x},50" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`
+const chevron = (x) =>
+  `<polyline points="${x},14 ${x + 16},32 ${x},50" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`
 const arrow = (chevrons, flip) =>
   `<svg width="64" height="64" viewBox="0 0 64 64" style="display:block;${flip ? 'transform:scaleX(-1)' : ''}">${chevrons.map(chevron).join('')}</svg>`
 

@@ -58,19 +58,35 @@ for (const key of whites) {
   execFileSync('sox', [
     '--no-show-progress',
     nearest.file,
-    '-C', String(BITRATE_KBPS),
+    '-C',
+    String(BITRATE_KBPS),
     output,
-    'remix', '-',
+    'remix',
+    '-',
     // The recordings open with some 60 ms of near silence; a key must sound at once.
-    'silence', '1', '0.0005', '0.1%',
-    'speed', speed.toFixed(6),
-    'rate', '-v', String(SAMPLE_RATE),
-    'trim', '0', String(SECONDS),
-    'fade', 't', '0', String(SECONDS), String(FADE_SECONDS),
+    'silence',
+    '1',
+    '0.0005',
+    '0.1%',
+    'speed',
+    speed.toFixed(6),
+    'rate',
+    '-v',
+    String(SAMPLE_RATE),
+    'trim',
+    '0',
+    String(SECONDS),
+    'fade',
+    't',
+    '0',
+    String(SECONDS),
+    String(FADE_SECONDS),
   ])
   const bytes = statSync(output).size
   total += bytes
-  console.log(`${key.name.padEnd(3)} from ${nameOf(nearest.midi).padEnd(3)} ${semitones >= 0 ? '+' : ''}${semitones}  ${(bytes / 1024).toFixed(1)} KiB`)
+  console.log(
+    `${key.name.padEnd(3)} from ${nameOf(nearest.midi).padEnd(3)} ${semitones >= 0 ? '+' : ''}${semitones}  ${(bytes / 1024).toFixed(1)} KiB`,
+  )
 }
 console.log(`${whites.length} files, ${(total / 1024 / 1024).toFixed(2)} MiB in ${outputDir}`)
 if (whites.length !== 52) throw new Error(`expected 52 white keys, made ${whites.length}`)

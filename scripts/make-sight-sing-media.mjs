@@ -15,14 +15,139 @@ const SEMITONES = [0, 2, 4, 5, 7, 9, 11]
 
 // Melodies in C major, four beats to the bar: [note, beats]; "-" is a rest.
 const melodies = {
-  'steps-up': { title: '级进上行', notes: [['C4', 1], ['D4', 1], ['E4', 1], ['F4', 1], ['G4', 2], ['G4', 2], ['A4', 1], ['G4', 1], ['F4', 1], ['E4', 1], ['D4', 2], ['C4', 2]] },
-  'thirds': { title: '三度跳进', notes: [['C4', 1], ['E4', 1], ['D4', 1], ['F4', 1], ['E4', 1], ['G4', 1], ['F4', 1], ['A4', 1], ['G4', 2], ['E4', 2], ['C4', 4]] },
-  'triad': { title: '主和弦分解', notes: [['C4', 1], ['E4', 1], ['G4', 1], ['C5', 1], ['G4', 1], ['E4', 1], ['C4', 2], ['G3', 1], ['B3', 1], ['D4', 1], ['G4', 1], ['C4', 4]] },
-  'rest-and-hold': { title: '休止与延长', notes: [['G4', 1], ['E4', 1], ['-', 1], ['E4', 1], ['F4', 1], ['D4', 1], ['-', 2], ['C4', 1], ['D4', 1], ['E4', 1], ['F4', 1], ['G4', 4]] },
-  'high-line': { title: '高音区旋律', notes: [['C5', 1], ['D5', 1], ['E5', 2], ['D5', 1], ['C5', 1], ['B4', 2], ['A4', 1], ['B4', 1], ['C5', 1], ['A4', 1], ['G4', 4]] },
-  'sharp-four': { title: '升四级音', notes: [['G4', 1], ['F#4', 1], ['G4', 1], ['A4', 1], ['B4', 2], ['A4', 2], ['G4', 1], ['F#4', 1], ['E4', 1], ['F#4', 1], ['G4', 4]] },
-  'low-line': { title: '低音区旋律', notes: [['C4', 1], ['B3', 1], ['A3', 1], ['G3', 1], ['A3', 2], ['B3', 2], ['C4', 1], ['D4', 1], ['B3', 1], ['G3', 1], ['C4', 4]] },
-  'folk-tune': { title: '五声音阶小曲', notes: [['E4', 1], ['G4', 1], ['A4', 2], ['G4', 1], ['E4', 1], ['D4', 2], ['C4', 1], ['D4', 1], ['E4', 1], ['G4', 1], ['E4', 2], ['D4', 2], ['C4', 4]] },
+  'steps-up': {
+    title: '级进上行',
+    notes: [
+      ['C4', 1],
+      ['D4', 1],
+      ['E4', 1],
+      ['F4', 1],
+      ['G4', 2],
+      ['G4', 2],
+      ['A4', 1],
+      ['G4', 1],
+      ['F4', 1],
+      ['E4', 1],
+      ['D4', 2],
+      ['C4', 2],
+    ],
+  },
+  thirds: {
+    title: '三度跳进',
+    notes: [
+      ['C4', 1],
+      ['E4', 1],
+      ['D4', 1],
+      ['F4', 1],
+      ['E4', 1],
+      ['G4', 1],
+      ['F4', 1],
+      ['A4', 1],
+      ['G4', 2],
+      ['E4', 2],
+      ['C4', 4],
+    ],
+  },
+  triad: {
+    title: '主和弦分解',
+    notes: [
+      ['C4', 1],
+      ['E4', 1],
+      ['G4', 1],
+      ['C5', 1],
+      ['G4', 1],
+      ['E4', 1],
+      ['C4', 2],
+      ['G3', 1],
+      ['B3', 1],
+      ['D4', 1],
+      ['G4', 1],
+      ['C4', 4],
+    ],
+  },
+  'rest-and-hold': {
+    title: '休止与延长',
+    notes: [
+      ['G4', 1],
+      ['E4', 1],
+      ['-', 1],
+      ['E4', 1],
+      ['F4', 1],
+      ['D4', 1],
+      ['-', 2],
+      ['C4', 1],
+      ['D4', 1],
+      ['E4', 1],
+      ['F4', 1],
+      ['G4', 4],
+    ],
+  },
+  'high-line': {
+    title: '高音区旋律',
+    notes: [
+      ['C5', 1],
+      ['D5', 1],
+      ['E5', 2],
+      ['D5', 1],
+      ['C5', 1],
+      ['B4', 2],
+      ['A4', 1],
+      ['B4', 1],
+      ['C5', 1],
+      ['A4', 1],
+      ['G4', 4],
+    ],
+  },
+  'sharp-four': {
+    title: '升四级音',
+    notes: [
+      ['G4', 1],
+      ['F#4', 1],
+      ['G4', 1],
+      ['A4', 1],
+      ['B4', 2],
+      ['A4', 2],
+      ['G4', 1],
+      ['F#4', 1],
+      ['E4', 1],
+      ['F#4', 1],
+      ['G4', 4],
+    ],
+  },
+  'low-line': {
+    title: '低音区旋律',
+    notes: [
+      ['C4', 1],
+      ['B3', 1],
+      ['A3', 1],
+      ['G3', 1],
+      ['A3', 2],
+      ['B3', 2],
+      ['C4', 1],
+      ['D4', 1],
+      ['B3', 1],
+      ['G3', 1],
+      ['C4', 4],
+    ],
+  },
+  'folk-tune': {
+    title: '五声音阶小曲',
+    notes: [
+      ['E4', 1],
+      ['G4', 1],
+      ['A4', 2],
+      ['G4', 1],
+      ['E4', 1],
+      ['D4', 2],
+      ['C4', 1],
+      ['D4', 1],
+      ['E4', 1],
+      ['G4', 1],
+      ['E4', 2],
+      ['D4', 2],
+      ['C4', 4],
+    ],
+  },
 }
 
 function parseNote(name) {
@@ -39,7 +164,8 @@ function melodyAudio(key, { notes }) {
   const events = []
   let beat = 0
   for (const [name, beats] of notes) {
-    if (name !== '-') events.push({ start: beat * BEAT_SECONDS, length: beats * BEAT_SECONDS * 0.92, pitches: [parseNote(name).midi], gain: 0.4 })
+    if (name !== '-')
+      events.push({ start: beat * BEAT_SECONDS, length: beats * BEAT_SECONDS * 0.92, pitches: [parseNote(name).midi], gain: 0.4 })
     beat += beats
   }
   const seconds = Math.ceil((beat * BEAT_SECONDS + 0.6) / 3) * 3
@@ -75,8 +201,10 @@ function melodyScore({ title, notes }) {
       const { letter, sharp, octave } = parseNote(name)
       const step = octave * 7 + letter - (4 * 7 + 2)
       const y = bottom - (step * gap) / 2
-      for (let ledger = -2; ledger >= step; ledger -= 2) parts.push(`<rect x="${x - 14}" y="${bottom - (ledger * gap) / 2 - 0.75}" width="28" height="1.5" fill="#333"/>`)
-      for (let ledger = 10; ledger <= step; ledger += 2) parts.push(`<rect x="${x - 14}" y="${bottom - (ledger * gap) / 2 - 0.75}" width="28" height="1.5" fill="#333"/>`)
+      for (let ledger = -2; ledger >= step; ledger -= 2)
+        parts.push(`<rect x="${x - 14}" y="${bottom - (ledger * gap) / 2 - 0.75}" width="28" height="1.5" fill="#333"/>`)
+      for (let ledger = 10; ledger <= step; ledger += 2)
+        parts.push(`<rect x="${x - 14}" y="${bottom - (ledger * gap) / 2 - 0.75}" width="28" height="1.5" fill="#333"/>`)
       if (sharp) parts.push(`<text x="${x - 20}" y="${y + 5}" font-size="20" text-anchor="middle" fill="#333">#</text>`)
       // Whole notes are hollow heads, half notes hollow heads with a stem, the rest filled.
       const hollowHead = `<ellipse cx="${x}" cy="${y}" rx="8.5" ry="6" transform="rotate(-22 ${x} ${y})" fill="none" stroke="#333" stroke-width="2.4"/>`
@@ -88,7 +216,10 @@ function melodyScore({ title, notes }) {
       if (octave >= 5) parts.push(`<circle cx="${x}" cy="${bottom + 46}" r="2.5" fill="#333"/>`)
       if (octave <= 3) parts.push(`<circle cx="${x}" cy="${bottom + 78}" r="2.5" fill="#333"/>`)
       if (beats >= 2) parts.push(`<text x="${x + beatWidth}" y="${bottom + 70}" font-size="22" text-anchor="middle" fill="#333">-</text>`)
-      if (beats >= 4) parts.push(`<text x="${x + 2 * beatWidth}" y="${bottom + 70}" font-size="22" text-anchor="middle" fill="#333">-</text><text x="${x + 3 * beatWidth}" y="${bottom + 70}" font-size="22" text-anchor="middle" fill="#333">-</text>`)
+      if (beats >= 4)
+        parts.push(
+          `<text x="${x + 2 * beatWidth}" y="${bottom + 70}" font-size="22" text-anchor="middle" fill="#333">-</text><text x="${x + 3 * beatWidth}" y="${bottom + 70}" font-size="22" text-anchor="middle" fill="#333">-</text>`,
+        )
     }
     beat += beats
     if (beat % 4 === 0) {

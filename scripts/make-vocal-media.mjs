@@ -50,7 +50,8 @@ function scorePage(title, height, seed) {
   let y = 120
   let index = 0
   while (y + 80 < height) {
-    for (let line = 0; line < 5; line += 1) lines.push(`<line x1="40" x2="710" y1="${y + line * 12}" y2="${y + line * 12}" stroke="#333" stroke-width="1.5"/>`)
+    for (let line = 0; line < 5; line += 1)
+      lines.push(`<line x1="40" x2="710" y1="${y + line * 12}" y2="${y + line * 12}" stroke="#333" stroke-width="1.5"/>`)
     for (let note = 0; note < 8; note += 1) {
       const step = (seed * 7 + index * 3 + note * 5) % 9
       lines.push(`<ellipse cx="${90 + note * 80}" cy="${y + 48 - step * 6}" rx="8" ry="6" fill="#222"/>`)
@@ -58,9 +59,11 @@ function scorePage(title, height, seed) {
     y += 110
     index += 1
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="${height}" viewBox="0 0 750 ${height}">` +
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="${height}" viewBox="0 0 750 ${height}">` +
     `<rect width="750" height="${height}" fill="#fffdf7"/>` +
     `<text x="375" y="70" font-size="36" text-anchor="middle" fill="#333">${title}</text>${lines.join('')}</svg>\n`
+  )
 }
 
 const folder = new URL('../server/fixtures/media/vocal/', import.meta.url)

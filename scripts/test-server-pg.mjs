@@ -57,7 +57,9 @@ const pgCtl = findProgram('pg_ctl')
 // PostgreSQL refuses to run as root: the cluster then belongs to the `postgres` user (or nobody).
 const owner = isRoot ? (spawnSync('id', ['-u', 'postgres']).status === 0 ? 'postgres' : 'nobody') : userInfo().username
 const asOwner = (program, args) =>
-  isRoot ? spawnSync('runuser', ['-u', owner, '--', program, ...args], { encoding: 'utf8' }) : spawnSync(program, args, { encoding: 'utf8' })
+  isRoot
+    ? spawnSync('runuser', ['-u', owner, '--', program, ...args], { encoding: 'utf8' })
+    : spawnSync(program, args, { encoding: 'utf8' })
 
 const root = mkdtempSync(join(tmpdir(), 'sonavik-pg-'))
 const dataDir = join(root, 'data')
@@ -100,7 +102,10 @@ started = true
 
 const databaseUrl = `postgres://standin@127.0.0.1:${port}/postgres`
 console.log(`PostgreSQL running on ${databaseUrl}; running the stand-in suite against it…`)
-const suite = spawn('npm', ['run', 'test:server'], { env: { ...process.env, DATABASE_URL: databaseUrl }, stdio: ['ignore', 'pipe', 'inherit'] })
+const suite = spawn('npm', ['run', 'test:server'], {
+  env: { ...process.env, DATABASE_URL: databaseUrl },
+  stdio: ['ignore', 'pipe', 'inherit'],
+})
 let output = ''
 suite.stdout.on('data', (chunk) => {
   output += chunk

@@ -150,7 +150,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const accounts = createAccounts(db)
   app.decorate('accounts', accounts)
   app.onSeed((tx) => insertUsers(tx, seedUsers(settings.demoPassword)))
-  app.decorate('requireUser', requireUserWith((token) => accounts.byToken(token)))
+  app.decorate(
+    'requireUser',
+    requireUserWith((token) => accounts.byToken(token)),
+  )
   app.decorateRequest('user', undefined)
 
   const files = createFileStore(settings.uploadDir, db)

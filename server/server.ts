@@ -22,7 +22,12 @@ const address = app.server.address()
 const boundPort = typeof address === 'object' && address ? address.port : port
 const shown = host.includes(':') ? `[${host}]` : host
 const data = app.settings.databaseUrl ? 'data on the DATABASE_URL server' : `data in ${app.settings.dataDir}`
-const modes = [data, app.settings.appDir && 'serving the app', app.settings.sandbox && 'sandbox payments', app.settings.testControl && 'test control']
+const modes = [
+  data,
+  app.settings.appDir && 'serving the app',
+  app.settings.sandbox && 'sandbox payments',
+  app.settings.testControl && 'test control',
+]
 console.log(`Sonavik stand-in listening on http://${shown}:${boundPort}/ ${modes.filter(Boolean).join(', ')}`.trimEnd())
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -128,6 +128,11 @@ export async function uploadPicture(app: FastifyInstance, token: string): Promis
   picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
   const body = new FormData()
   body.append('file', new Blob([picture], { type: 'image/png' }), 'a.png')
-  const reply = await app.inject({ method: 'POST', url: '/app-api/infra/file/music-module-upload', payload: body, headers: withToken(token) })
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/app-api/infra/file/music-module-upload',
+    payload: body,
+    headers: withToken(token),
+  })
   return reply.json<{ data: string }>().data
 }

@@ -56,9 +56,7 @@ export function buildAreaNodes<T>(make: MakeNode<T>, lists: AreaLists = areaList
         make(
           cityCode,
           cityName,
-          level(countiesByCity.get(cityCode.slice(0, 4)), ([countyCode, countyName]) =>
-            make(countyCode, countyName, undefined),
-          ),
+          level(countiesByCity.get(cityCode.slice(0, 4)), ([countyCode, countyName]) => make(countyCode, countyName, undefined)),
         ),
       ),
     ),
@@ -78,10 +76,7 @@ export function buildColPickerTree(lists?: AreaLists): ColPickerNode[] {
 }
 
 export function buildAreaTree(lists?: AreaLists): AreaTreeNode[] {
-  return buildAreaNodes<AreaTreeNode>(
-    (code, name, children) => withChildren({ id: Number(code), name }, children),
-    lists,
-  )
+  return buildAreaNodes<AreaTreeNode>((code, name, children) => withChildren({ id: Number(code), name }, children), lists)
 }
 
 interface CodedNode<T> {

@@ -16,7 +16,9 @@ function chunkOf(bundle: OutputBundle, moduleSuffix: string): OutputChunk | unde
 export function preloadTags(bundle: OutputBundle, moduleSuffix: string, base = '/'): HtmlTagDescriptor[] {
   const page = chunkOf(bundle, moduleSuffix)
   if (!page) return []
-  const entry = new Set(Object.values(bundle).flatMap((output) => (output.type === 'chunk' && output.isEntry ? [output.fileName, ...output.imports] : [])))
+  const entry = new Set(
+    Object.values(bundle).flatMap((output) => (output.type === 'chunk' && output.isEntry ? [output.fileName, ...output.imports] : [])),
+  )
   const scripts: string[] = []
   const styles = new Set<string>()
   const visit = (chunk: OutputChunk) => {
@@ -30,8 +32,16 @@ export function preloadTags(bundle: OutputBundle, moduleSuffix: string, base = '
   }
   visit(page)
   return [
-    ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
-    ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+    ...[...styles].map((file) => ({
+      tag: 'link',
+      attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+      injectTo: 'head' as const,
+    })),
+    ...scripts.map((file) => ({
+      tag: 'link',
+      attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+      injectTo: 'head' as const,
+    })),
   ]
 }
 

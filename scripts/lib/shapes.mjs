@@ -12,12 +12,14 @@ export function segment(x1, y1, x2, y2, width) {
 }
 
 /** The rectangle from (x0, y0) to (x1, y1) with corners rounded by r. */
-export const roundedRect = (x0, y0, x1, y1, r = 0) => (x, y) => {
-  if (x < x0 || x > x1 || y < y0 || y > y1) return false
-  const dx = Math.max(x0 + r - x, 0, x - (x1 - r))
-  const dy = Math.max(y0 + r - y, 0, y - (y1 - r))
-  return dx * dx + dy * dy <= r * r
-}
+export const roundedRect =
+  (x0, y0, x1, y1, r = 0) =>
+  (x, y) => {
+    if (x < x0 || x > x1 || y < y0 || y > y1) return false
+    const dx = Math.max(x0 + r - x, 0, x - (x1 - r))
+    const dy = Math.max(y0 + r - y, 0, y - (y1 - r))
+    return dx * dx + dy * dy <= r * r
+  }
 
 /** How much (0..1) of the pixel whose top-left corner is (x, y) lies inside, from samples × samples points. */
 export function coverage(inside, x, y, samples = 4) {

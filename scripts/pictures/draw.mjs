@@ -51,10 +51,28 @@ write(join(appStatic, 'images', 'home', 'link-tag.png'), icon(tagIcons['link-tag
 
 // Demo banners (750 × 360).
 const bannerThemes = [
-  ['#ff8a65', '#e85946', staff(60, 120, 420, 26, 'rgba(255,255,255,.55)', 4) + note(150, 198, 22, '#fff') + beamedNotes(290, 176, 22, 70, '#fff')],
-  ['#5b8def', '#3a5bd9', circle(600, 90, 140, 'rgba(255,255,255,.15)') + circle(640, 300, 90, 'rgba(255,255,255,.12)') + note(180, 230, 30, '#fff') + soundWaves(260, 150, [50, 85, 120], 'rgba(255,255,255,.8)', 10)],
+  [
+    '#ff8a65',
+    '#e85946',
+    staff(60, 120, 420, 26, 'rgba(255,255,255,.55)', 4) + note(150, 198, 22, '#fff') + beamedNotes(290, 176, 22, 70, '#fff'),
+  ],
+  [
+    '#5b8def',
+    '#3a5bd9',
+    circle(600, 90, 140, 'rgba(255,255,255,.15)') +
+      circle(640, 300, 90, 'rgba(255,255,255,.12)') +
+      note(180, 230, 30, '#fff') +
+      soundWaves(260, 150, [50, 85, 120], 'rgba(255,255,255,.8)', 10),
+  ],
   ['#ffb74d', '#f08a24', pianoKeys(70, 150, 610, 170, 14) + note(560, 110, 18, '#fff')],
-  ['#4db6ac', '#2e8f83', staff(300, 90, 400, 30, 'rgba(255,255,255,.5)', 4) + note(120, 250, 34, '#fff') + note(420, 190, 20, '#fff', { flag: false }) + note(560, 160, 20, '#fff')],
+  [
+    '#4db6ac',
+    '#2e8f83',
+    staff(300, 90, 400, 30, 'rgba(255,255,255,.5)', 4) +
+      note(120, 250, 34, '#fff') +
+      note(420, 190, 20, '#fff', { flag: false }) +
+      note(560, 160, 20, '#fff'),
+  ],
 ]
 bannerThemes.forEach(([from, to, art], index) => {
   const w = 750
@@ -73,8 +91,15 @@ const coverColours = [
   ['#f3a4c8', '#d4568e'],
 ]
 const covers = [
-  [101, 'vocal'], [102, 'vocal'], [103, 'vocal'], [104, 'vocal'], [105, 'vocal'], [106, 'vocal'],
-  [201, 'guitar'], [202, 'piano'], [203, 'guitar'],
+  [101, 'vocal'],
+  [102, 'vocal'],
+  [103, 'vocal'],
+  [104, 'vocal'],
+  [105, 'vocal'],
+  [106, 'vocal'],
+  [201, 'guitar'],
+  [202, 'piano'],
+  [203, 'guitar'],
 ]
 covers.forEach(([id, kind], index) => {
   const [from, to] = coverColours[index % coverColours.length]

@@ -52,7 +52,10 @@ export function beamedNotes(x, y, size, gap, color) {
 }
 
 export function staff(x, y, width, gap, color, strokeWidth = 2) {
-  return Array.from({ length: 5 }, (_, i) => `<rect x="${x}" y="${y + i * gap}" width="${width}" height="${strokeWidth}" rx="${strokeWidth / 2}" fill="${color}"/>`).join('')
+  return Array.from(
+    { length: 5 },
+    (_, i) => `<rect x="${x}" y="${y + i * gap}" width="${width}" height="${strokeWidth}" rx="${strokeWidth / 2}" fill="${color}"/>`,
+  ).join('')
 }
 
 export function pianoKeys(x, y, width, height, count, { white = '#ffffff', black = '#2b2f3a', line = '#d9dce5' } = {}) {

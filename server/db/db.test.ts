@@ -30,7 +30,10 @@ describe('migrations', () => {
     const database = await scratch(t)
     assert.deepEqual(await migrate(database, [first, second]), ['001-first', '002-second'])
     const recorded = await database.query<{ name: string }>(`select name from ${MIGRATIONS_TABLE} order by name`)
-    assert.deepEqual(recorded.map((row) => row.name), ['001-first', '002-second'])
+    assert.deepEqual(
+      recorded.map((row) => row.name),
+      ['001-first', '002-second'],
+    )
     assert.deepEqual(await migrate(database, [first, second]), [])
   })
 
@@ -134,13 +137,17 @@ describe('the store', () => {
       assert.equal(await readFile(join(dir, file), 'utf8'), 'not a store\n')
     })
   }
-
 })
 
 describe('the reset', () => {
   const nickname = async (app: FastifyInstance, token: string) =>
-    (await envelopeOf<{ nickname: string } | null>(app, { method: 'GET', url: '/app-api/music/user/profile/get', headers: withToken(token) })).data
-      ?.nickname
+    (
+      await envelopeOf<{ nickname: string } | null>(app, {
+        method: 'GET',
+        url: '/app-api/music/user/profile/get',
+        headers: withToken(token),
+      })
+    ).data?.nickname
 
   test('empties every table and starts the ids again', async (t) => {
     const app = await useApp(t)
@@ -190,7 +197,12 @@ describe('a stand-in on a data folder', () => {
 
     const before = await buildApp({ settings: settings(dataDir, uploadDir) })
     const token = await deviceToken(before, 'restart001')
-    await before.inject({ method: 'PUT', url: '/app-api/music/user/profile/update', headers: withToken(token), payload: { nickname: '重启之前' } })
+    await before.inject({
+      method: 'PUT',
+      url: '/app-api/music/user/profile/update',
+      headers: withToken(token),
+      payload: { nickname: '重启之前' },
+    })
     const usersBefore = (await before.accounts.all()).length
     await before.close()
 

@@ -87,10 +87,7 @@ interface Runner {
 }
 
 /** Builds the Db face. `begin` opens a real transaction and hands its runner to the callback. */
-function makeDb(
-  base: Runner,
-  begin: <T>(fn: (runner: Runner) => Promise<T>) => Promise<T>,
-): Db & Pick<Database, 'script'> {
+function makeDb(base: Runner, begin: <T>(fn: (runner: Runner) => Promise<T>) => Promise<T>): Db & Pick<Database, 'script'> {
   // A query issued anywhere inside a transaction's callback joins that transaction,
   // even through `app.db`: the embedded store has one connection, so waiting for it would never end.
   const current = new AsyncLocalStorage<Runner>()

@@ -32,10 +32,11 @@ const cases: Case[] = [
   {
     name: 'likes of one work give one like, counted once',
     async run(app, token) {
-      const page = () => send<{ list: Array<{ id: number; likeCount: number; likeFlag: boolean }> }>(app, token, {
-        method: 'GET',
-        url: '/app-api/music/work-center/page?type=2&pageSize=50',
-      })
+      const page = () =>
+        send<{ list: Array<{ id: number; likeCount: number; likeFlag: boolean }> }>(app, token, {
+          method: 'GET',
+          url: '/app-api/music/work-center/page?type=2&pageSize=50',
+        })
       const before = (await page()).data.list.find((work) => work.id === 2)!
       const codes = await tenAtOnce(app, token, { method: 'POST', url: '/app-api/music/work-center-like/create', payload: { workId: 2 } })
       assert.deepEqual([count(codes, 0), count(codes, 409)], [1, TIMES - 1])
@@ -112,7 +113,11 @@ const cases: Case[] = [
     async run(app, token) {
       const replies = await Promise.all(
         Array.from({ length: TIMES }, () =>
-          send<number>(app, token, { method: 'POST', url: '/app-api/music/exam-favorite/create', payload: { questionId: 630101, paperId: 1 } }),
+          send<number>(app, token, {
+            method: 'POST',
+            url: '/app-api/music/exam-favorite/create',
+            payload: { questionId: 630101, paperId: 1 },
+          }),
         ),
       )
       assert.equal(new Set(replies.map((reply) => reply.data)).size, 1)
@@ -128,7 +133,10 @@ const cases: Case[] = [
     async run(app, token) {
       const codes = await tenAtOnce(app, token, { method: 'POST', url: '/app-api/music/goods-cart/create', payload: { goodsId: 1 } })
       assert.equal(count(codes, 0), TIMES)
-      const cart = await send<Array<{ goodsId: number; quantity: number }>>(app, token, { method: 'GET', url: '/app-api/music/goods-cart/get' })
+      const cart = await send<Array<{ goodsId: number; quantity: number }>>(app, token, {
+        method: 'GET',
+        url: '/app-api/music/goods-cart/get',
+      })
       assert.deepEqual(
         cart.data.map(({ goodsId, quantity }) => ({ goodsId, quantity })),
         [{ goodsId: 1, quantity: TIMES }],
@@ -165,7 +173,9 @@ describe('ten identical writes at once', () => {
     const app = await useApp(t)
     const tokens = await Promise.all(Array.from({ length: TIMES }, () => deviceToken(app, 'samedevice1')))
     const ids = await Promise.all(
-      tokens.map(async (token) => (await send<{ id: string }>(app, token, { method: 'GET', url: '/app-api/music/user/profile/get' })).data.id),
+      tokens.map(
+        async (token) => (await send<{ id: string }>(app, token, { method: 'GET', url: '/app-api/music/user/profile/get' })).data.id,
+      ),
     )
     assert.equal(new Set(ids).size, 1)
   })

@@ -47,9 +47,7 @@ async function appliedNames(db: Db): Promise<string[]> {
 
 /** Applies what is missing; answers the names it applied. Refuses a store from a newer version. */
 export async function migrate(database: Database, migrations: readonly Migration[] = readMigrations()): Promise<string[]> {
-  await database.script(
-    `create table if not exists ${MIGRATIONS_TABLE} (name text primary key, applied_at bigint not null)`,
-  )
+  await database.script(`create table if not exists ${MIGRATIONS_TABLE} (name text primary key, applied_at bigint not null)`)
   const known = new Set(migrations.map((migration) => migration.name))
   const unknown = (await appliedNames(database)).filter((name) => !known.has(name))
   if (unknown.length) throw new NewerStoreError(database.where, unknown)

@@ -118,9 +118,7 @@ export function createAccounts(db: Db): Accounts {
 
   return {
     byToken: (token) =>
-      token
-        ? userWhere('id = (select user_id from tokens where token_hash = $1)', [secretHash(token)])
-        : Promise.resolve(undefined),
+      token ? userWhere('id = (select user_id from tokens where token_hash = $1)', [secretHash(token)]) : Promise.resolve(undefined),
     byId: (id) => userWhere('id = $1', [id]),
     byMobile: (mobile) => (mobile ? userWhere('mobile = $1', [mobile]) : Promise.resolve(undefined)),
     byDevice: (appleUuId) => (appleUuId ? userWhere('apple_uu_id = $1', [appleUuId]) : Promise.resolve(undefined)),

@@ -72,7 +72,10 @@ describe('shared schema pieces', () => {
       async (request) => ok(request.query),
     )
     assert.deepEqual((await envelopeOf(app, { method: 'GET', url: '/app-api/test/page' })).data, { pageNo: 1, pageSize: 10 })
-    assert.deepEqual((await envelopeOf(app, { method: 'GET', url: '/app-api/test/page?pageNo=2&pageSize=100' })).data, { pageNo: 2, pageSize: 100 })
+    assert.deepEqual((await envelopeOf(app, { method: 'GET', url: '/app-api/test/page?pageNo=2&pageSize=100' })).data, {
+      pageNo: 2,
+      pageSize: 100,
+    })
   })
 
   test('an encoded id that smuggles a parameter is refused, not cut short', async (t) => {

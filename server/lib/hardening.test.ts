@@ -42,7 +42,12 @@ describe('bodies and addresses the service cannot read', () => {
   for (const { what, type, body } of forms) {
     test(`${what} answers 400 with a message, not a server error`, async (t) => {
       const app = await useApp(t)
-      const reply = await app.inject({ method: 'POST', url: upload, headers: { 'content-type': type, ...withToken(await deviceToken(app)) }, payload: body })
+      const reply = await app.inject({
+        method: 'POST',
+        url: upload,
+        headers: { 'content-type': type, ...withToken(await deviceToken(app)) },
+        payload: body,
+      })
       assert.equal(reply.statusCode, 400)
       assert.deepEqual(reply.json(), { code: 400, data: null, msg: '参数错误: 上传的表单不完整' })
     })
@@ -59,7 +64,12 @@ describe('bodies and addresses the service cannot read', () => {
     const app = await useApp(t)
     const depth = 100_000
     const body = `${'{"inner":'.repeat(depth)}"bottom"${'}'.repeat(depth)}`
-    await app.inject({ method: 'POST', url: '/app-api/music/feedback/create', payload: body, headers: { 'content-type': 'application/json' } })
+    await app.inject({
+      method: 'POST',
+      url: '/app-api/music/feedback/create',
+      payload: body,
+      headers: { 'content-type': 'application/json' },
+    })
     const log = await envelopeOf<Array<{ path: string; body: unknown }>>(app, { method: 'GET', url: '/__test__/requests' })
     assert.equal(log.code, 0)
     assert.ok(JSON.stringify(log.data).includes('[…]'))

@@ -7,7 +7,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { precompressFolder } from '../../scripts/build/precompress'
 import { useApp } from '../test-helpers'
 
-const indexHtml = '<!doctype html><html><head><script type="module" src="/assets/app.js"></script></head><body><div id="app"></div></body></html>'
+const indexHtml =
+  '<!doctype html><html><head><script type="module" src="/assets/app.js"></script></head><body><div id="app"></div></body></html>'
 
 async function builtApp(t: TestContext): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'sonavik-dist-'))
@@ -19,7 +20,12 @@ async function builtApp(t: TestContext): Promise<string> {
 }
 
 describe('serving the app', () => {
-  const pageAddresses = ['/', '/pages/index/index', '/pages/exam/detail?id=3', '/pages/index/link-detail?title=%E5%85%B3&url=https%3A%2F%2Fx.test%2F%3Fa%3D1']
+  const pageAddresses = [
+    '/',
+    '/pages/index/index',
+    '/pages/exam/detail?id=3',
+    '/pages/index/link-detail?title=%E5%85%B3&url=https%3A%2F%2Fx.test%2F%3Fa%3D1',
+  ]
   for (const url of pageAddresses) {
     test(`a reload of ${url} answers the app's page with its CSP`, async (t) => {
       const app = await useApp(t, { appDir: await builtApp(t) })
@@ -86,7 +92,11 @@ describe('serving the app', () => {
 
   test('stored files stay reachable beside the app', async (t) => {
     const app = await useApp(t, { appDir: await builtApp(t) })
-    const stored = await app.files.save(new Uint8Array([0xff, 0xfb, 0x90, 0x64, 1, 2, 3]), { kind: 'audio', extension: 'mp3', contentType: 'audio/mpeg' })
+    const stored = await app.files.save(new Uint8Array([0xff, 0xfb, 0x90, 0x64, 1, 2, 3]), {
+      kind: 'audio',
+      extension: 'mp3',
+      contentType: 'audio/mpeg',
+    })
     const reply = await app.inject({ method: 'GET', url: stored.url })
     assert.equal(reply.statusCode, 200)
     assert.equal(reply.headers['content-type'], 'audio/mpeg')

@@ -24,7 +24,8 @@ function isMpegFrame(bytes: Uint8Array): boolean {
 }
 
 export function sniff(bytes: Uint8Array): SniffedType | undefined {
-  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { kind: 'picture', extension: 'png', contentType: 'image/png' }
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    return { kind: 'picture', extension: 'png', contentType: 'image/png' }
   if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { kind: 'picture', extension: 'jpg', contentType: 'image/jpeg' }
   if (ascii(bytes, 0, 'GIF87a') || ascii(bytes, 0, 'GIF89a')) return { kind: 'picture', extension: 'gif', contentType: 'image/gif' }
   if (ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WEBP')) return { kind: 'picture', extension: 'webp', contentType: 'image/webp' }

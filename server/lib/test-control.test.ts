@@ -48,8 +48,18 @@ describe('scripted replies', () => {
     { name: 'a failure code without a msg field', reply: { code: 500 }, status: 200, body: '{"code":500}' },
     { name: 'code 0 with null data', reply: { code: 0, data: null }, status: 200, body: '{"code":0,"data":null}' },
     { name: 'a code sent as text', reply: { code: '401' }, status: 200, body: '{"code":"401"}' },
-    { name: 'HTTP 500 carrying code 0', reply: { status: 500, code: 0, data: { accessToken: 'x' } }, status: 500, body: '{"code":0,"data":{"accessToken":"x"}}' },
-    { name: 'an HTML error page', reply: { status: 502, body: '<html><body>Bad Gateway</body></html>' }, status: 502, body: '<html><body>Bad Gateway</body></html>' },
+    {
+      name: 'HTTP 500 carrying code 0',
+      reply: { status: 500, code: 0, data: { accessToken: 'x' } },
+      status: 500,
+      body: '{"code":0,"data":{"accessToken":"x"}}',
+    },
+    {
+      name: 'an HTML error page',
+      reply: { status: 502, body: '<html><body>Bad Gateway</body></html>' },
+      status: 502,
+      body: '<html><body>Bad Gateway</body></html>',
+    },
   ]
   for (const { name, reply, status, body } of cases) {
     test(`a script answers ${name}`, async (t) => {
@@ -72,7 +82,8 @@ describe('scripted replies', () => {
     const app = await useApp(t)
     await script(app, { path: login, times: 2, reply: { code: 1, msg: '第一' } })
     const codes = []
-    for (let i = 0; i < 3; i++) codes.push((await envelopeOf(app, { method: 'POST', url: login, payload: { appleUuId: 'times00001' } })).code)
+    for (let i = 0; i < 3; i++)
+      codes.push((await envelopeOf(app, { method: 'POST', url: login, payload: { appleUuId: 'times00001' } })).code)
     assert.deepEqual(codes, [1, 1, 0])
   })
 
@@ -157,7 +168,10 @@ describe('request log', () => {
       method: 'GET',
       url: `/__test__/requests?path=${encodeURIComponent(profile)}`,
     })
-    assert.deepEqual(reads.data.map(({ query, hadToken }) => ({ query, hadToken })), [{ query: { token: '[redacted]', x: '1' }, hadToken: true }])
+    assert.deepEqual(
+      reads.data.map(({ query, hadToken }) => ({ query, hadToken })),
+      [{ query: { token: '[redacted]', x: '1' }, hadToken: true }],
+    )
     const everything = JSON.stringify((await envelopeOf(app, { method: 'GET', url: '/__test__/requests' })).data)
     assert.ok(!everything.includes(token))
     assert.ok(!everything.includes('hunter2'))

@@ -11,8 +11,7 @@ const REDACTED = '[redacted]'
 const secretKey = /pass(word)?|token|secret/i
 
 type ScriptedReply =
-  | { status?: number; code: number | string; msg?: string; data?: unknown }
-  | { status: number; body: string; contentType?: string }
+  { status?: number; code: number | string; msg?: string; data?: unknown } | { status: number; body: string; contentType?: string }
 
 interface Script {
   method?: string
@@ -43,9 +42,7 @@ export function redact(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== 'object') return value
   if (depth >= REDACT_DEPTH) return '[…]'
   if (Array.isArray(value)) return value.map((inner) => redact(inner, depth + 1))
-  return Object.fromEntries(
-    Object.entries(value).map(([key, inner]) => [key, secretKey.test(key) ? REDACTED : redact(inner, depth + 1)]),
-  )
+  return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, secretKey.test(key) ? REDACTED : redact(inner, depth + 1)]))
 }
 
 const scriptSchema = {
@@ -91,7 +88,8 @@ const isForm = (request: FastifyRequest) => String(request.headers['content-type
 
 function sendScripted(reply: FastifyReply, scripted: ScriptedReply): FastifyReply {
   if ('body' in scripted) {
-    const type = scripted.contentType ?? (scripted.body.trimStart().startsWith('<') ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8')
+    const type =
+      scripted.contentType ?? (scripted.body.trimStart().startsWith('<') ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8')
     return reply.code(scripted.status).type(type).send(scripted.body)
   }
   const { status = 200, ...envelope } = scripted

@@ -168,8 +168,13 @@ interface Drawn {
 }
 
 const drawRandom = async (app: FastifyInstance, token: string, type: 1 | 2) =>
-  (await envelopeOf<Drawn[]>(app, { method: 'GET', url: `/app-api/music/exam-questions/random?paperId=61&type=${type}`, headers: withToken(token) }))
-    .data
+  (
+    await envelopeOf<Drawn[]>(app, {
+      method: 'GET',
+      url: `/app-api/music/exam-questions/random?paperId=61&type=${type}`,
+      headers: withToken(token),
+    })
+  ).data
 const handIn = (app: FastifyInstance, token: string, answerList: Array<{ questionId: number; answer: string }>) =>
   envelopeOf<number>(app, {
     method: 'POST',
@@ -317,16 +322,14 @@ const limitCases: Case[] = [
     { attack: 'a lone surrogate', content: '好\ud800听', code: 400 },
     { attack: 'a number for the text', content: 12345, code: 400 },
     { attack: 'an emoji (a whole surrogate pair)', content: '好听😀', code: 0 },
-  ].map(
-    ({ attack, content, code }): Case => ({
-      name: `work-comment/create: ${attack} answers ${code}`,
-      async run(app) {
-        const reply = await postComment(app, await passwordToken(app, student), content)
-        assert.equal(reply.code, code)
-        if (code !== 0) assert.match(reply.msg, /参数错误|请输入/)
-      },
-    }),
-  ),
+  ].map(({ attack, content, code }): Case => ({
+    name: `work-comment/create: ${attack} answers ${code}`,
+    async run(app) {
+      const reply = await postComment(app, await passwordToken(app, student), content)
+      assert.equal(reply.code, code)
+      if (code !== 0) assert.match(reply.msg, /参数错误|请输入/)
+    },
+  })),
   {
     name: 'user/profile/update: a boolean nickname and a number brief are refused, not stored as text',
     async run(app) {
@@ -335,7 +338,11 @@ const limitCases: Case[] = [
         const reply = await updateProfile(app, token, payload)
         assert.equal(reply.code, 400, JSON.stringify(payload))
       }
-      const profile = await envelopeOf<{ nickname: string }>(app, { method: 'GET', url: '/app-api/music/user/profile/get', headers: withToken(token) })
+      const profile = await envelopeOf<{ nickname: string }>(app, {
+        method: 'GET',
+        url: '/app-api/music/user/profile/get',
+        headers: withToken(token),
+      })
       assert.equal(profile.data.nickname, '小林同学')
     },
   },
@@ -404,16 +411,14 @@ const fileCases: Case[] = [
       assert.equal((await certify(app, mine, await uploadPicture(app, mine))).code, 0)
     },
   },
-  ...['https://evil.example/a.png', 'javascript:alert(1)', '/files/not-uploaded.png'].map(
-    (avatar): Case => ({
-      name: `user/profile/update: an avatar of ${avatar} is refused`,
-      async run(app) {
-        const token = await passwordToken(app, student)
-        assert.equal((await updateProfile(app, token, { avatar })).code, 400)
-        assert.equal((await updateProfile(app, token, { avatarUrl: avatar })).code, 400)
-      },
-    }),
-  ),
+  ...['https://evil.example/a.png', 'javascript:alert(1)', '/files/not-uploaded.png'].map((avatar): Case => ({
+    name: `user/profile/update: an avatar of ${avatar} is refused`,
+    async run(app) {
+      const token = await passwordToken(app, student)
+      assert.equal((await updateProfile(app, token, { avatar })).code, 400)
+      assert.equal((await updateProfile(app, token, { avatarUrl: avatar })).code, 400)
+    },
+  })),
   {
     name: "user/profile/update: one's own uploaded picture, the default and the current avatar are taken",
     async run(app) {

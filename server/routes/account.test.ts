@@ -54,8 +54,16 @@ describe('password login', () => {
 
   test('a demo password taken from the settings replaces the built-in one', async (t) => {
     const app = await useApp(t, { demoPassword: 'from-settings' })
-    const builtIn = await envelopeOf(app, { method: 'POST', url: '/app-api/music/auth/login', payload: { mobile: '13800000001', password: DEMO_PASSWORD } })
-    const set = await envelopeOf(app, { method: 'POST', url: '/app-api/music/auth/login', payload: { mobile: '13800000001', password: 'from-settings' } })
+    const builtIn = await envelopeOf(app, {
+      method: 'POST',
+      url: '/app-api/music/auth/login',
+      payload: { mobile: '13800000001', password: DEMO_PASSWORD },
+    })
+    const set = await envelopeOf(app, {
+      method: 'POST',
+      url: '/app-api/music/auth/login',
+      payload: { mobile: '13800000001', password: 'from-settings' },
+    })
     assert.equal(builtIn.code, 400)
     assert.equal(set.code, 0)
   })
@@ -125,7 +133,13 @@ describe('profile update', () => {
     assert.equal(saved.code, 0)
     const after = await envelopeOf<Record<string, unknown>>(app, { method: 'GET', url: profileGet, headers: withToken(token) })
     assert.deepEqual(
-      { mobile: after.data.mobile, type: after.data.type, provinceId: after.data.provinceId, cityId: after.data.cityId, regionId: after.data.regionId },
+      {
+        mobile: after.data.mobile,
+        type: after.data.type,
+        provinceId: after.data.provinceId,
+        cityId: after.data.cityId,
+        regionId: after.data.regionId,
+      },
       { mobile: '', type: 3, provinceId: 440000, cityId: 440100, regionId: 440106 },
     )
   })

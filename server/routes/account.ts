@@ -107,24 +107,20 @@ const account: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return ok(publicUser(signedIn(request)))
   })
 
-  app.put(
-    '/app-api/music/user/profile/update',
-    { preHandler: app.requireUser, schema: profileUpdateSchema },
-    async (request) => {
-      const user = signedIn(request)
-      const { id } = request.body
-      if (id !== undefined && id !== '' && String(id) !== user.id) return fail(Code.forbidden, '只能修改自己的资料')
-      const fields = pickEditable(request.body)
-      if (request.body.avatar) fields.avatarUrl = request.body.avatar
-      // A new avatar is a picture this user uploaded, or none (the default); never an outside address.
-      if (fields.avatarUrl !== undefined && fields.avatarUrl !== '' && fields.avatarUrl !== user.avatarUrl) {
-        const picture = await app.files.ownedAt(fields.avatarUrl, user.id)
-        if (!picture?.contentType.startsWith('image/')) return fail(Code.badRequest, '头像图片无效，请重新上传')
-      }
-      await accounts.update(user.id, fields)
-      return ok(true)
-    },
-  )
+  app.put('/app-api/music/user/profile/update', { preHandler: app.requireUser, schema: profileUpdateSchema }, async (request) => {
+    const user = signedIn(request)
+    const { id } = request.body
+    if (id !== undefined && id !== '' && String(id) !== user.id) return fail(Code.forbidden, '只能修改自己的资料')
+    const fields = pickEditable(request.body)
+    if (request.body.avatar) fields.avatarUrl = request.body.avatar
+    // A new avatar is a picture this user uploaded, or none (the default); never an outside address.
+    if (fields.avatarUrl !== undefined && fields.avatarUrl !== '' && fields.avatarUrl !== user.avatarUrl) {
+      const picture = await app.files.ownedAt(fields.avatarUrl, user.id)
+      if (!picture?.contentType.startsWith('image/')) return fail(Code.badRequest, '头像图片无效，请重新上传')
+    }
+    await accounts.update(user.id, fields)
+    return ok(true)
+  })
 }
 
 export default account

@@ -116,23 +116,19 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return user && !user.disabled ? user : undefined
   }
 
-  app.post(
-    '/app-api/music/auth/send-sms-code',
-    { schema: { body: sendCodeBody } },
-    async (request) => {
-      const { mobile, scene } = request.body
-      const registered = await app.accounts.byMobile(mobile)
-      if (scene === SmsScene.register && registered) return fail(Code.conflict, '该手机号已注册')
-      if (scene !== SmsScene.register && !(await liveUser(mobile))) return fail(Code.notFound, '该手机号未注册')
-      if (!(await sendGap.open(request, mobile)) || !(await sendDaily.open(request, mobile))) {
-        return fail(Code.tooMany, SEND_TOO_SOON)
-      }
-      await sendGap.take(request, mobile)
-      await sendDaily.take(request, mobile)
-      deliver(mobile, scene, await codes.issue(mobile, scene))
-      return ok(true)
-    },
-  )
+  app.post('/app-api/music/auth/send-sms-code', { schema: { body: sendCodeBody } }, async (request) => {
+    const { mobile, scene } = request.body
+    const registered = await app.accounts.byMobile(mobile)
+    if (scene === SmsScene.register && registered) return fail(Code.conflict, '该手机号已注册')
+    if (scene !== SmsScene.register && !(await liveUser(mobile))) return fail(Code.notFound, '该手机号未注册')
+    if (!(await sendGap.open(request, mobile)) || !(await sendDaily.open(request, mobile))) {
+      return fail(Code.tooMany, SEND_TOO_SOON)
+    }
+    await sendGap.take(request, mobile)
+    await sendDaily.take(request, mobile)
+    deliver(mobile, scene, await codes.issue(mobile, scene))
+    return ok(true)
+  })
 
   app.post('/app-api/music/auth/sms-login', { schema: { body: smsLoginBody } }, async (request) => {
     const { mobile, code } = request.body
@@ -142,44 +138,36 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return ok({ accessToken: await app.accounts.issueToken(user.id), userId: user.id })
   })
 
-  app.post(
-    '/app-api/music/auth/register-by-mobile',
-    { schema: { body: mobileCodePasswordBody } },
-    async (request) => {
-      const { mobile, password, code } = request.body
-      if (!(await mayCheck(request, mobile))) return fail(Code.tooMany, TOO_MANY_CHECKS)
-      if (await app.accounts.byMobile(mobile)) return fail(Code.conflict, '该手机号已注册')
-      const passwordHash = await hashPassword(password)
-      // The code and the new account go together: a failed insert leaves the code unspent.
-      let user
-      try {
-        user = await app.db.tx(async () => {
-          if (!(await spend(mobile, SmsScene.register, code))) return undefined
-          return app.accounts.create({ mobile, nickname: `用户${mobile.slice(-4)}`, passwordHash })
-        })
-      } catch (error) {
-        if (isUniqueViolation(error)) return fail(Code.conflict, '该手机号已注册')
-        throw error
-      }
-      if (!user) return fail(Code.badRequest, WRONG_CODE)
-      return ok({ accessToken: await app.accounts.issueToken(user.id), userId: user.id })
-    },
-  )
+  app.post('/app-api/music/auth/register-by-mobile', { schema: { body: mobileCodePasswordBody } }, async (request) => {
+    const { mobile, password, code } = request.body
+    if (!(await mayCheck(request, mobile))) return fail(Code.tooMany, TOO_MANY_CHECKS)
+    if (await app.accounts.byMobile(mobile)) return fail(Code.conflict, '该手机号已注册')
+    const passwordHash = await hashPassword(password)
+    // The code and the new account go together: a failed insert leaves the code unspent.
+    let user
+    try {
+      user = await app.db.tx(async () => {
+        if (!(await spend(mobile, SmsScene.register, code))) return undefined
+        return app.accounts.create({ mobile, nickname: `用户${mobile.slice(-4)}`, passwordHash })
+      })
+    } catch (error) {
+      if (isUniqueViolation(error)) return fail(Code.conflict, '该手机号已注册')
+      throw error
+    }
+    if (!user) return fail(Code.badRequest, WRONG_CODE)
+    return ok({ accessToken: await app.accounts.issueToken(user.id), userId: user.id })
+  })
 
-  app.post(
-    '/app-api/music/auth/reset-password',
-    { schema: { body: mobileCodePasswordBody } },
-    async (request) => {
-      const { mobile, password, code } = request.body
-      if (!(await mayCheck(request, mobile))) return fail(Code.tooMany, TOO_MANY_CHECKS)
-      const user = await liveUser(mobile)
-      if (!user || !(await spend(mobile, SmsScene.resetPassword, code))) return fail(Code.badRequest, WRONG_CODE)
-      await app.accounts.update(user.id, { passwordHash: await hashPassword(password) })
-      // A new password signs every device out, a thief's included.
-      await app.accounts.endSessions(user.id)
-      return ok(true)
-    },
-  )
+  app.post('/app-api/music/auth/reset-password', { schema: { body: mobileCodePasswordBody } }, async (request) => {
+    const { mobile, password, code } = request.body
+    if (!(await mayCheck(request, mobile))) return fail(Code.tooMany, TOO_MANY_CHECKS)
+    const user = await liveUser(mobile)
+    if (!user || !(await spend(mobile, SmsScene.resetPassword, code))) return fail(Code.badRequest, WRONG_CODE)
+    await app.accounts.update(user.id, { passwordHash: await hashPassword(password) })
+    // A new password signs every device out, a thief's included.
+    await app.accounts.endSessions(user.id)
+    return ok(true)
+  })
 
   app.post('/app-api/music/auth/logout', { preHandler: app.requireUser }, async (request) => {
     await app.accounts.revokeToken(readToken(request))

@@ -16,7 +16,12 @@ const cartOf = (app: FastifyInstance, token: string) =>
   envelopeOf<CartRow[]>(app, { method: 'GET', url: '/app-api/music/goods-cart/get', headers: withToken(token) })
 
 const add = (app: FastifyInstance, token: string, payload: unknown) =>
-  envelopeOf<number>(app, { method: 'POST', url: '/app-api/music/goods-cart/create', headers: withToken(token), payload: payload as object })
+  envelopeOf<number>(app, {
+    method: 'POST',
+    url: '/app-api/music/goods-cart/create',
+    headers: withToken(token),
+    payload: payload as object,
+  })
 
 describe('the cart', () => {
   const paths = [
@@ -39,11 +44,13 @@ describe('the cart', () => {
     assert.deepEqual(reply, { code: 0, data: [], msg: '' })
   })
 
-  test('a line takes its name and price from the catalogue and belongs to the token\'s user, whatever userId says', async (t) => {
+  test("a line takes its name and price from the catalogue and belongs to the token's user, whatever userId says", async (t) => {
     const app = await useApp(t)
     const alice = await deviceToken(app, 'alice00001')
     const bob = await deviceToken(app, 'bob0000001')
-    const bobId = (await envelopeOf<{ id: string }>(app, { method: 'GET', url: '/app-api/music/user/profile/get', headers: withToken(bob) })).data.id
+    const bobId = (
+      await envelopeOf<{ id: string }>(app, { method: 'GET', url: '/app-api/music/user/profile/get', headers: withToken(bob) })
+    ).data.id
     const created = await add(app, alice, { goodsId: 1, userId: bobId, price: 0.01, name: '假名字' })
     assert.equal(created.code, 0)
     const aliceCart = await cartOf(app, alice)
@@ -85,7 +92,7 @@ describe('the cart', () => {
     assert.equal((await update({ goodsId: 1, quantity: 2 })).code, 404)
   })
 
-  test('removal takes an array of line ids and touches only the caller\'s lines', async (t) => {
+  test("removal takes an array of line ids and touches only the caller's lines", async (t) => {
     const app = await useApp(t)
     const alice = await deviceToken(app, 'alice00001')
     const bob = await deviceToken(app, 'bob0000001')
@@ -104,11 +111,17 @@ describe('the cart', () => {
       })
     assert.equal((await remove(bob, [first.id])).data, 0)
     assert.equal((await remove(alice, [first.id, bobLine.id])).data, 1)
-    assert.deepEqual((await cartOf(app, alice)).data.map((line) => line.id), [second.id])
+    assert.deepEqual(
+      (await cartOf(app, alice)).data.map((line) => line.id),
+      [second.id],
+    )
     assert.equal((await cartOf(app, bob)).data.length, 1)
     for (const bad of [{ ids: [second.id] }, [{}]]) assert.equal((await remove(alice, bad)).code, 400, JSON.stringify(bad))
     assert.deepEqual(await remove(alice, []), { code: 0, data: 0, msg: '' })
-    assert.deepEqual((await cartOf(app, alice)).data.map((line) => line.id), [second.id])
+    assert.deepEqual(
+      (await cartOf(app, alice)).data.map((line) => line.id),
+      [second.id],
+    )
   })
 
   test('a reset empties every cart', async (t) => {

@@ -9,7 +9,12 @@ import { goods } from '../fixtures/goods'
 import { createCartStore } from './cart-store'
 import { absolutize } from './home'
 
-const goodsIdSchema = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[1-9][0-9]{0,9}$' }] } as const
+const goodsIdSchema = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^[1-9][0-9]{0,9}$' },
+  ],
+} as const
 
 const cart: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const carts = createCartStore(app.db)

@@ -16,10 +16,11 @@ export async function browsedDepots(db: Db, userId: string, depotIds: readonly n
 }
 
 export async function markDepotBrowsed(db: Db, userId: string, depotId: number): Promise<void> {
-  await db.query(
-    'insert into dictation_depot_browse (user_id, depot_id, created_at) values ($1, $2, $3) on conflict do nothing',
-    [userId, depotId, now()],
-  )
+  await db.query('insert into dictation_depot_browse (user_id, depot_id, created_at) values ($1, $2, $3) on conflict do nothing', [
+    userId,
+    depotId,
+    now(),
+  ])
 }
 
 export async function clearDepotBrowse(db: Db, userId: string, depotIds: readonly number[]): Promise<void> {
@@ -53,10 +54,9 @@ export async function removeDepotFavorite(db: Db, userId: string, depotId: numbe
 }
 
 export async function favoriteDepotIds(db: Db, userId: string): Promise<number[]> {
-  const rows = await db.query<{ depot_id: number }>(
-    'select depot_id from dictation_depot_favorite where user_id = $1 order by id',
-    [userId],
-  )
+  const rows = await db.query<{ depot_id: number }>('select depot_id from dictation_depot_favorite where user_id = $1 order by id', [
+    userId,
+  ])
   return rows.map((row) => Number(row.depot_id))
 }
 
@@ -98,7 +98,10 @@ export async function savedAnswers(db: Db, userId: string, questionIds: readonly
     [userId, [...questionIds]],
   )
   return new Map(
-    rows.map((row) => [Number(row.question_id), { questionId: Number(row.question_id), userAnswer: row.user_answer, correct: row.correct === true }]),
+    rows.map((row) => [
+      Number(row.question_id),
+      { questionId: Number(row.question_id), userAnswer: row.user_answer, correct: row.correct === true },
+    ]),
   )
 }
 

@@ -1,13 +1,7 @@
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 import type { FastifyInstance } from 'fastify'
-import {
-  dictationDepots,
-  dictationQuestions,
-  dictationSeedIds as ids,
-  LIST_PAGE_SIZE,
-  teachDictations,
-} from '../fixtures/dictation'
+import { dictationDepots, dictationQuestions, dictationSeedIds as ids, LIST_PAGE_SIZE, teachDictations } from '../fixtures/dictation'
 import { deviceToken, envelopeOf, useApp, withToken } from '../test-helpers'
 
 interface Depot {
@@ -40,12 +34,20 @@ describe('dictation studies and plain lists', () => {
     const app = await useApp(t)
     const token = await deviceToken(app)
     const all = await get<unknown[]>(app, undefined, `/app-api/music/dictation-study/get?categoryId=${ids.longCategory}`)
-    const page2 = await get<unknown[]>(app, undefined, `/app-api/music/dictation-study/get?categoryId=${ids.longCategory}&pageNo=2&pageSize=${LIST_PAGE_SIZE}`)
+    const page2 = await get<unknown[]>(
+      app,
+      undefined,
+      `/app-api/music/dictation-study/get?categoryId=${ids.longCategory}&pageNo=2&pageSize=${LIST_PAGE_SIZE}`,
+    )
     const sizeOnly = await get<unknown[]>(app, undefined, `/app-api/music/dictation-study/get?categoryId=${ids.longCategory}&pageSize=2`)
     assert.equal(all.data.length, LIST_PAGE_SIZE + 1)
     assert.equal(page2.data.length, 1)
     assert.equal(sizeOnly.data.length, LIST_PAGE_SIZE + 1)
-    const questions = await get<Question[]>(app, token, `/app-api/music/dictation-questions/single-record-page?paperId=${ids.longPaper}&pageNo=2&pageSize=50`)
+    const questions = await get<Question[]>(
+      app,
+      token,
+      `/app-api/music/dictation-questions/single-record-page?paperId=${ids.longPaper}&pageNo=2&pageSize=50`,
+    )
     assert.equal(questions.data.length, 7)
   })
 
@@ -80,7 +82,11 @@ describe('opened sets, per user', () => {
     const theirs = await deviceToken(app, 'their00001')
     const set = firstSets[0]!
     const page = `/app-api/music/dictation-study-depot/page?studyId=${ids.firstStudy}&pageNo=1&pageSize=100`
-    await post(app, mine, '/app-api/music/dictation-study-depot-browse/create', { depotId: set.id, studyId: ids.firstStudy, userId: 'someone' })
+    await post(app, mine, '/app-api/music/dictation-study-depot-browse/create', {
+      depotId: set.id,
+      studyId: ids.firstStudy,
+      userId: 'someone',
+    })
     await post(app, mine, '/app-api/music/dictation-study-depot-browse/create', { depotId: set.id, studyId: ids.firstStudy })
     const marked = await get<{ list: Depot[] }>(app, mine, page)
     const other = await get<{ list: Depot[] }>(app, theirs, page)
@@ -88,25 +94,46 @@ describe('opened sets, per user', () => {
       marked.data.list.filter((depot) => depot.browseFlag).map((depot) => depot.id),
       [set.id],
     )
-    assert.equal(other.data.list.some((depot) => depot.browseFlag), false)
+    assert.equal(
+      other.data.list.some((depot) => depot.browseFlag),
+      false,
+    )
     await remove(app, mine, `/app-api/music/dictation-study-depot-browse/clear?studyId=${ids.firstStudy}`)
     const cleared = await get<{ list: Depot[] }>(app, mine, page)
-    assert.equal(cleared.data.list.some((depot) => depot.browseFlag), false)
+    assert.equal(
+      cleared.data.list.some((depot) => depot.browseFlag),
+      false,
+    )
   })
 
   test('a sub-level id stands for its sets wherever a study id is sent', async (t) => {
     const app = await useApp(t)
     const token = await deviceToken(app)
-    const levels = await get<{ list: Depot[] }>(app, token, `/app-api/music/dictation-study-depot/page?studyId=${ids.subLevelStudy}&pageNo=1&pageSize=100`)
+    const levels = await get<{ list: Depot[] }>(
+      app,
+      token,
+      `/app-api/music/dictation-study-depot/page?studyId=${ids.subLevelStudy}&pageNo=1&pageSize=100`,
+    )
     assert.ok(levels.data.list.every((depot) => depot.nextType === 1))
     const level = levels.data.list[0]!
-    const sets = await get<{ list: Depot[] }>(app, token, `/app-api/music/dictation-study-depot/page?studyId=${level.id}&nextType=1&pageNo=1&pageSize=100`)
+    const sets = await get<{ list: Depot[] }>(
+      app,
+      token,
+      `/app-api/music/dictation-study-depot/page?studyId=${level.id}&nextType=1&pageNo=1&pageSize=100`,
+    )
     assert.equal(sets.data.list.length, 4)
     const set = sets.data.list[0]!
     await post(app, token, '/app-api/music/dictation-study-depot-browse/create', { depotId: set.id, studyId: level.id })
     await remove(app, token, `/app-api/music/dictation-study-depot-browse/clear?studyId=${level.id}`)
-    const after = await get<{ list: Depot[] }>(app, token, `/app-api/music/dictation-study-depot/page?studyId=${level.id}&nextType=1&pageNo=1&pageSize=100`)
-    assert.equal(after.data.list.some((depot) => depot.browseFlag), false)
+    const after = await get<{ list: Depot[] }>(
+      app,
+      token,
+      `/app-api/music/dictation-study-depot/page?studyId=${level.id}&nextType=1&pageNo=1&pageSize=100`,
+    )
+    assert.equal(
+      after.data.list.some((depot) => depot.browseFlag),
+      false,
+    )
   })
 })
 
@@ -124,10 +151,24 @@ describe('favourite sets and questions, per user', () => {
     const notTheirs = await get<{ id: number } | null>(app, theirs, `/app-api/music/dictation-study-depot-favorite/get?depotId=${a!.id}`)
     assert.equal(got.data?.id, first.data)
     assert.equal(notTheirs.data, null)
-    const studies = await get<{ list: Array<{ id: number; favoriteDepotCount: number }> }>(app, mine, '/app-api/music/dictation-study/favorite-page?pageNo=1&pageSize=100')
-    assert.deepEqual(studies.data.list.map((study) => [study.id, study.favoriteDepotCount]), [[ids.firstStudy, 2]])
-    const grid = await get<Depot[]>(app, mine, `/app-api/music/dictation-study-depot/favorite-page?studyId=${ids.firstStudy}&pageNo=1&pageSize=1`)
-    assert.deepEqual(grid.data.map((depot) => depot.id), [a!.id])
+    const studies = await get<{ list: Array<{ id: number; favoriteDepotCount: number }> }>(
+      app,
+      mine,
+      '/app-api/music/dictation-study/favorite-page?pageNo=1&pageSize=100',
+    )
+    assert.deepEqual(
+      studies.data.list.map((study) => [study.id, study.favoriteDepotCount]),
+      [[ids.firstStudy, 2]],
+    )
+    const grid = await get<Depot[]>(
+      app,
+      mine,
+      `/app-api/music/dictation-study-depot/favorite-page?studyId=${ids.firstStudy}&pageNo=1&pageSize=1`,
+    )
+    assert.deepEqual(
+      grid.data.map((depot) => depot.id),
+      [a!.id],
+    )
     await get(app, mine, `/app-api/music/dictation-study-depot-favorite/cancel?depotId=${a!.id}`)
     const gone = await get<{ id: number } | null>(app, mine, `/app-api/music/dictation-study-depot-favorite/get?depotId=${a!.id}`)
     assert.equal(gone.data, null)
@@ -138,15 +179,38 @@ describe('favourite sets and questions, per user', () => {
     const mine = await deviceToken(app, 'mine000001')
     const theirs = await deviceToken(app, 'their00001')
     const question = mixed[0]!
-    const created = await post<number>(app, mine, '/app-api/music/dictation-favorite/create', { paperId: question.paperId, questionId: question.id, userId: '1' })
-    const before = await get<Question[]>(app, mine, `/app-api/music/dictation-questions/favorite-page?paperId=${question.paperId}&pageNo=1&pageSize=50`)
+    const created = await post<number>(app, mine, '/app-api/music/dictation-favorite/create', {
+      paperId: question.paperId,
+      questionId: question.id,
+      userId: '1',
+    })
+    const before = await get<Question[]>(
+      app,
+      mine,
+      `/app-api/music/dictation-questions/favorite-page?paperId=${question.paperId}&pageNo=1&pageSize=50`,
+    )
     assert.equal(before.data[0]?.browseFlag, false)
-    const state = await get<{ id: number } | null>(app, mine, `/app-api/music/dictation-favorite/get?questionId=${question.id}&paperId=${question.paperId}`)
+    const state = await get<{ id: number } | null>(
+      app,
+      mine,
+      `/app-api/music/dictation-favorite/get?questionId=${question.id}&paperId=${question.paperId}`,
+    )
     assert.equal(state.data?.id, created.data)
-    const after = await get<Question[]>(app, mine, `/app-api/music/dictation-questions/favorite-page?paperId=${question.paperId}&pageNo=1&pageSize=50`)
+    const after = await get<Question[]>(
+      app,
+      mine,
+      `/app-api/music/dictation-questions/favorite-page?paperId=${question.paperId}&pageNo=1&pageSize=50`,
+    )
     assert.equal(after.data[0]?.browseFlag, true)
-    const papers = await get<{ list: Array<{ id: number; favoriteCount: number }> }>(app, mine, '/app-api/music/dictation-paper/favorite-page?pageNo=1&pageSize=100')
-    assert.deepEqual(papers.data.list.map((paper) => [paper.id, paper.favoriteCount]), [[ids.mixedPaper, 1]])
+    const papers = await get<{ list: Array<{ id: number; favoriteCount: number }> }>(
+      app,
+      mine,
+      '/app-api/music/dictation-paper/favorite-page?pageNo=1&pageSize=100',
+    )
+    assert.deepEqual(
+      papers.data.list.map((paper) => [paper.id, paper.favoriteCount]),
+      [[ids.mixedPaper, 1]],
+    )
     const none = await get<{ list: unknown[] }>(app, theirs, '/app-api/music/dictation-paper/favorite-page?pageNo=1&pageSize=100')
     assert.equal(none.data.list.length, 0)
     const stolen = await get(app, theirs, `/app-api/music/dictation-favorite/cancel?id=${created.data}`)
@@ -163,8 +227,21 @@ describe('answers and opened papers, per user', () => {
     const theirs = await deviceToken(app, 'their00001')
     const [right, wrong] = mixed
     const key = JSON.parse(right!.answer) as number[]
-    await post(app, mine, '/app-api/music/dictation-user-questions-answer/create', { questionId: right!.id, paperId: right!.paperId, userAnswer: JSON.stringify(key), correct: false, answered: true, userId: 'x' })
-    await post(app, mine, '/app-api/music/dictation-user-questions-answer/create', { questionId: wrong!.id, paperId: wrong!.paperId, userAnswer: '[3,2,1]', correct: true, answered: true })
+    await post(app, mine, '/app-api/music/dictation-user-questions-answer/create', {
+      questionId: right!.id,
+      paperId: right!.paperId,
+      userAnswer: JSON.stringify(key),
+      correct: false,
+      answered: true,
+      userId: 'x',
+    })
+    await post(app, mine, '/app-api/music/dictation-user-questions-answer/create', {
+      questionId: wrong!.id,
+      paperId: wrong!.paperId,
+      userAnswer: '[3,2,1]',
+      correct: true,
+      answered: true,
+    })
     const url = `/app-api/music/dictation-questions/single-record-page?paperId=${ids.mixedPaper}&pageNo=1&pageSize=50`
     const sheet = await get<Question[]>(app, mine, url)
     assert.deepEqual(
@@ -176,10 +253,16 @@ describe('answers and opened papers, per user', () => {
       ],
     )
     const other = await get<Question[]>(app, theirs, url)
-    assert.equal(other.data.some((question) => question.answered), false)
+    assert.equal(
+      other.data.some((question) => question.answered),
+      false,
+    )
     await get(app, mine, `/app-api/music/dictation-user-questions-answer/clear?paperId=${ids.mixedPaper}`)
     const cleared = await get<Question[]>(app, mine, url)
-    assert.equal(cleared.data.some((question) => question.answered), false)
+    assert.equal(
+      cleared.data.some((question) => question.answered),
+      false,
+    )
   })
 
   test('a recorded paper is marked for its user and unmarked by clearing its own category only', async (t) => {
@@ -189,9 +272,20 @@ describe('answers and opened papers, per user', () => {
     await post(app, token, '/app-api/music/teach-dictation-browse/create', { teachDictationId: ids.twelveGroupPaper, categoryId: 13 })
     await post(app, token, '/app-api/music/teach-dictation-browse/create', { teachDictationId: course.id, categoryId: 12 })
     await remove(app, token, '/app-api/music/teach-dictation-browse/clear?categoryId=13')
-    const exam = await get<{ list: Array<{ id: number; browseFlag: boolean }> }>(app, token, '/app-api/music/teach-dictation/page?pageNo=1&pageSize=100&categoryId=13')
-    const courses = await get<{ list: Array<{ id: number; browseFlag: boolean }> }>(app, token, '/app-api/music/teach-dictation/page?pageNo=1&pageSize=100&categoryId=12')
-    assert.equal(exam.data.list.some((paper) => paper.browseFlag), false)
+    const exam = await get<{ list: Array<{ id: number; browseFlag: boolean }> }>(
+      app,
+      token,
+      '/app-api/music/teach-dictation/page?pageNo=1&pageSize=100&categoryId=13',
+    )
+    const courses = await get<{ list: Array<{ id: number; browseFlag: boolean }> }>(
+      app,
+      token,
+      '/app-api/music/teach-dictation/page?pageNo=1&pageSize=100&categoryId=12',
+    )
+    assert.equal(
+      exam.data.list.some((paper) => paper.browseFlag),
+      false,
+    )
     assert.equal(courses.data.list.find((paper) => paper.id === course.id)?.browseFlag, true)
     const ids4 = teachDictations.map((paper) => paper.id).filter((id) => [4, 5, 59, 60, 61].includes(id))
     assert.deepEqual(ids4, [])

@@ -26,8 +26,6 @@ import { createPaperCenterStore } from './paper-center-store'
 import { homeworkType, SECOND_VOLUME_FAVORITES, SECOND_VOLUME_PARENT } from '../fixtures/sight-sing'
 import { sightSingStore } from './sight-sing-store'
 
-
-
 /** Plain lists are paged only when both `pageNo` and `pageSize` are sent. */
 function pagedWhenAsked<T>(rows: readonly T[], query: Partial<PageQuery>): T[] {
   const { pageNo, pageSize } = query
@@ -127,7 +125,11 @@ const dictation: FastifyPluginAsync = async (app) => {
     async (request) => {
       const depots = depotsUnder(request.query.studyId)
       if (!depots) return fail(Code.notFound, '课程不存在')
-      const browsed = await store.browsedDepots(app.db, userIdOf(request), depots.map((depot) => depot.id))
+      const browsed = await store.browsedDepots(
+        app.db,
+        userIdOf(request),
+        depots.map((depot) => depot.id),
+      )
       return ok(depots.map((depot) => depotRow(depot, browsed)))
     },
   )
@@ -143,7 +145,11 @@ const dictation: FastifyPluginAsync = async (app) => {
       const depots = depotsUnder(studyId, nextType === 1)
       if (!depots) return fail(Code.notFound, '课程不存在')
       const page = paged(depots, pageNo, pageSize)
-      const browsed = await store.browsedDepots(app.db, userIdOf(request), page.list.map((depot) => depot.id))
+      const browsed = await store.browsedDepots(
+        app.db,
+        userIdOf(request),
+        page.list.map((depot) => depot.id),
+      )
       return ok({ list: page.list.map((depot) => depotRow(depot, browsed)), total: page.total })
     },
   )
@@ -179,7 +185,11 @@ const dictation: FastifyPluginAsync = async (app) => {
     async (request) => {
       if (!depotsUnder(request.query.studyId)) return fail(Code.notFound, '课程不存在')
       const sets = setsUnder(request.query.studyId)
-      await store.clearDepotBrowse(app.db, userIdOf(request), sets.map((depot) => depot.id))
+      await store.clearDepotBrowse(
+        app.db,
+        userIdOf(request),
+        sets.map((depot) => depot.id),
+      )
       return ok(true)
     },
   )
@@ -229,9 +239,13 @@ const dictation: FastifyPluginAsync = async (app) => {
       // The sight-singing favourites (category 38) are those of the volume-2 studies, marked
       // `answered` where the user handed homework in for the set.
       const sightSinging = categoryId === SECOND_VOLUME_FAVORITES
-      const answered = sightSinging ? await sightSingStore(app.db).answered(userIdOf(request), homeworkType.secondVolume) : new Set<number>()
+      const answered = sightSinging
+        ? await sightSingStore(app.db).answered(userIdOf(request), homeworkType.secondVolume)
+        : new Set<number>()
       const inCategory = (studyCategory: number) =>
-        categoryId === undefined || studyCategory === categoryId || (sightSinging && categoriesById.get(studyCategory)?.parentId === SECOND_VOLUME_PARENT)
+        categoryId === undefined ||
+        studyCategory === categoryId ||
+        (sightSinging && categoriesById.get(studyCategory)?.parentId === SECOND_VOLUME_PARENT)
       const rows = dictationStudies
         .filter((study) => byStudy.has(study.id) && inCategory(study.categoryId))
         .map((study) => {
@@ -243,7 +257,13 @@ const dictation: FastifyPluginAsync = async (app) => {
             favoriteDepotCount: sets.length,
             categoryId: study.categoryId,
             categoryName: categoriesById.get(study.categoryId)?.name ?? '',
-            favoriteDepots: sets.map((depot) => ({ id: depot.id, studyId: depot.studyId, sort: depot.sort, isFree: depot.isFree, answered: answered.has(depot.id) })),
+            favoriteDepots: sets.map((depot) => ({
+              id: depot.id,
+              studyId: depot.studyId,
+              sort: depot.sort,
+              isFree: depot.isFree,
+              answered: answered.has(depot.id),
+            })),
           }
         })
       return ok(paged(rows, pageNo, pageSize))
@@ -257,7 +277,11 @@ const dictation: FastifyPluginAsync = async (app) => {
       const userId = userIdOf(request)
       const favorites = new Set(await store.favoriteDepotIds(app.db, userId))
       const sets = setsUnder(request.query.studyId).filter((depot) => favorites.has(depot.id))
-      const browsed = await store.browsedDepots(app.db, userId, sets.map((depot) => depot.id))
+      const browsed = await store.browsedDepots(
+        app.db,
+        userId,
+        sets.map((depot) => depot.id),
+      )
       return ok(pagedWhenAsked(sets, request.query).map((depot) => depotRow(depot, browsed)))
     },
   )
@@ -271,8 +295,16 @@ const dictation: FastifyPluginAsync = async (app) => {
       const { categoryId, pageNo, pageSize } = request.query
       // The paper center's categories: its own catalogue, as this caller may see it.
       if (isPaperCenterCategory(categoryId)) return ok(await paperCenterPage(paperCenter, request, request.query))
-      const page = paged(teachDictations.filter((paper) => paper.categoryId === categoryId), pageNo, pageSize)
-      const browsed = await store.browsedTeachDictations(app.db, userIdOf(request), page.list.map((paper) => paper.id))
+      const page = paged(
+        teachDictations.filter((paper) => paper.categoryId === categoryId),
+        pageNo,
+        pageSize,
+      )
+      const browsed = await store.browsedTeachDictations(
+        app.db,
+        userIdOf(request),
+        page.list.map((paper) => paper.id),
+      )
       return ok({ list: page.list.map((paper) => ({ ...paper, browseFlag: browsed.has(paper.id), buyFlag: false })), total: page.total })
     },
   )
@@ -291,7 +323,13 @@ const dictation: FastifyPluginAsync = async (app) => {
     { schema: query(['dictationId'], { ...pageQueryProperties, dictationId: idProperty }) },
     async (request) => {
       const { dictationId, pageNo, pageSize } = request.query
-      return ok(paged(teachDictationAnswers.filter((answer) => answer.dictationId === dictationId), pageNo, pageSize))
+      return ok(
+        paged(
+          teachDictationAnswers.filter((answer) => answer.dictationId === dictationId),
+          pageNo,
+          pageSize,
+        ),
+      )
     },
   )
 
@@ -314,7 +352,13 @@ const dictation: FastifyPluginAsync = async (app) => {
     { schema: query(['categoryId'], { ...pageQueryProperties, categoryId: idProperty }) },
     async (request) => {
       const { categoryId, pageNo, pageSize } = request.query
-      return ok(paged(dictationPapers.filter((paper) => paper.categoryId === categoryId), pageNo, pageSize))
+      return ok(
+        paged(
+          dictationPapers.filter((paper) => paper.categoryId === categoryId),
+          pageNo,
+          pageSize,
+        ),
+      )
     },
   )
 
@@ -350,7 +394,11 @@ const dictation: FastifyPluginAsync = async (app) => {
         dictationQuestions.filter((question) => question.paperId === request.query.paperId),
         request.query,
       )
-      const saved = await store.savedAnswers(app.db, userIdOf(request), rows.map((question) => question.id))
+      const saved = await store.savedAnswers(
+        app.db,
+        userIdOf(request),
+        rows.map((question) => question.id),
+      )
       return ok(rows.map((question) => questionRow(question, saved.get(question.id))))
     },
   )
@@ -368,7 +416,11 @@ const dictation: FastifyPluginAsync = async (app) => {
         }),
         request.query,
       )
-      const saved = await store.savedAnswers(app.db, userId, rows.map((row) => row.question.id))
+      const saved = await store.savedAnswers(
+        app.db,
+        userId,
+        rows.map((row) => row.question.id),
+      )
       return ok(rows.map((row) => ({ ...questionRow(row.question, saved.get(row.question.id)), browseFlag: row.browseFlag })))
     },
   )

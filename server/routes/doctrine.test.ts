@@ -60,7 +60,11 @@ async function sheet(app: FastifyInstance, token: string, paperId: number) {
 }
 
 function remove(app: FastifyInstance, token: string, questionId: number, recordId: number) {
-  return envelopeOf(app, { method: 'DELETE', url: `${removalPath}?questionId=${questionId}&recordId=${recordId}`, headers: withToken(token) })
+  return envelopeOf(app, {
+    method: 'DELETE',
+    url: `${removalPath}?questionId=${questionId}&recordId=${recordId}`,
+    headers: withToken(token),
+  })
 }
 
 describe('the wrong-answer collection', () => {
@@ -77,7 +81,9 @@ describe('the wrong-answer collection', () => {
     const questions = await sheet(app, token, examPaperIds.large)
     assert.deepEqual(
       questions.map((question) => question.id),
-      questionsOf(examPaperIds.large).slice(0, 2).map((question) => question.id),
+      questionsOf(examPaperIds.large)
+        .slice(0, 2)
+        .map((question) => question.id),
     )
     assert.ok(questions.every((question) => question.answered === true && question.correct === false))
     assert.equal(questions[0]?.userAnswer, '[1]')
@@ -192,8 +198,15 @@ describe('the favourite questions', () => {
       token,
       `/app-api/music/exam-questions/favorite-page?pageNo=1&pageSize=100&paperId=${examPaperIds.basics}`,
     )
-    assert.deepEqual(questions.data.map((question) => question.id), [a!.id, b!.id])
-    const page2 = await get<unknown[]>(app, token, `/app-api/music/exam-questions/favorite-page?pageNo=2&pageSize=1&paperId=${examPaperIds.basics}`)
+    assert.deepEqual(
+      questions.data.map((question) => question.id),
+      [a!.id, b!.id],
+    )
+    const page2 = await get<unknown[]>(
+      app,
+      token,
+      `/app-api/music/exam-questions/favorite-page?pageNo=2&pageSize=1&paperId=${examPaperIds.basics}`,
+    )
     assert.equal(page2.data.length, 1)
   })
 })

@@ -138,10 +138,12 @@ const doctrine: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { paperId, ...page } = request.query
       const ids = await store.favoriteQuestionIds(userIdOf(request), paperId, page)
-      return ok(ids.flatMap((id) => {
-        const question = questionById.get(id)
-        return question ? [plainQuestion(question)] : []
-      }))
+      return ok(
+        ids.flatMap((id) => {
+          const question = questionById.get(id)
+          return question ? [plainQuestion(question)] : []
+        }),
+      )
     },
   )
 }

@@ -38,11 +38,23 @@ describe('exam papers and questions', () => {
       method: 'GET',
       url: '/app-api/music/exam-paper/page?pageNo=2&pageSize=2&categoryId=63',
     })
-    const premium = await envelopeOf<{ list: Row[] }>(app, { method: 'GET', url: '/app-api/music/exam-paper/page?pageNo=1&pageSize=10&categoryId=64' })
+    const premium = await envelopeOf<{ list: Row[] }>(app, {
+      method: 'GET',
+      url: '/app-api/music/exam-paper/page?pageNo=1&pageSize=10&categoryId=64',
+    })
     assert.equal(simulation.data.total, 3)
-    assert.deepEqual(simulation.data.list.map((row) => row.id), [examPaperIds.basics, examPaperIds.members])
-    assert.deepEqual(second.data.list.map((row) => row.id), [examPaperIds.large])
-    assert.deepEqual(premium.data.list.map((row) => row.isFree), [1, 0])
+    assert.deepEqual(
+      simulation.data.list.map((row) => row.id),
+      [examPaperIds.basics, examPaperIds.members],
+    )
+    assert.deepEqual(
+      second.data.list.map((row) => row.id),
+      [examPaperIds.large],
+    )
+    assert.deepEqual(
+      premium.data.list.map((row) => row.isFree),
+      [1, 0],
+    )
     assert.ok(simulation.data.list.every((row) => typeof row.isFree === 'number'))
   })
 
@@ -131,7 +143,10 @@ describe('answer records', () => {
       url: `/app-api/music/exam-user-answer-record/get?id=${created.data}`,
       headers: withToken(other),
     })
-    assert.deepEqual(ownList.data.list.map((row) => [row.id, row.title, row.pagerScore]), [[created.data, '音乐高考冲刺精品卷', 0]])
+    assert.deepEqual(
+      ownList.data.list.map((row) => [row.id, row.title, row.pagerScore]),
+      [[created.data, '音乐高考冲刺精品卷', 0]],
+    )
     assert.equal(randomList.data.list.length, 0)
     assert.equal(otherList.data.list.length, 0)
     assert.equal(otherGet.code, 404)
@@ -179,7 +194,15 @@ describe('question favourites', () => {
     const app = await useApp(t)
     const token = await deviceToken(app)
     const path = '/app-api/music/exam-user-questions-answer/create'
-    const body = { title: '音名', paperId: examPaperIds.basics, questionId: 630101, userId: '1', correct: true, userAnswer: '[0]', answered: true }
+    const body = {
+      title: '音名',
+      paperId: examPaperIds.basics,
+      questionId: 630101,
+      userId: '1',
+      correct: true,
+      userAnswer: '[0]',
+      answered: true,
+    }
     const saved = await envelopeOf(app, { method: 'POST', url: path, headers: withToken(token), payload: body })
     const anonymous = await envelopeOf(app, { method: 'POST', url: path, payload: body })
     const missing = await app.inject({ method: 'POST', url: path, headers: withToken(token), payload: { userAnswer: '[0]' } })

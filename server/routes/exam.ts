@@ -167,7 +167,14 @@ const exam: FastifyPluginAsync = async (app) => {
   const paperRefusal = async (request: FastifyRequest, paper: (typeof examPapers)[number] | undefined) =>
     paper && paper.categoryId !== PREMIUM_CATEGORY ? refusalOf(signedIn(request), paper) : undefined
 
-  const categoryTree = [...examCategories, ...workbookCategories, ...vocalCategories, ...dictationCategories, ...firstVolumeSets, ...instrumentCategories]
+  const categoryTree = [
+    ...examCategories,
+    ...workbookCategories,
+    ...vocalCategories,
+    ...dictationCategories,
+    ...firstVolumeSets,
+    ...instrumentCategories,
+  ]
 
   // `isAllData` 1 asks for the whole subtree below the parent, not only its children.
   app.get<{ Querystring: { parentId?: number; isAllData?: number } }>(
@@ -226,9 +233,18 @@ const exam: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { pageNo, pageSize, paperId } = request.query
-      const refused = await paperRefusal(request, examPapers.find((paper) => paper.id === paperId))
+      const refused = await paperRefusal(
+        request,
+        examPapers.find((paper) => paper.id === paperId),
+      )
       if (refused) return fail(Code.forbidden, refused)
-      return ok(paged(examQuestions.filter((question) => question.paperId === paperId), pageNo, pageSize).list)
+      return ok(
+        paged(
+          examQuestions.filter((question) => question.paperId === paperId),
+          pageNo,
+          pageSize,
+        ).list,
+      )
     },
   )
 

@@ -27,7 +27,9 @@ const clear = (app: FastifyInstance, token: string, paperId: number) =>
   envelopeOf(app, { method: 'GET', url: `/app-api/music/exam-user-questions-answer/clear?paperId=${paperId}`, headers: withToken(token) })
 
 const verdicts = (questions: SheetQuestion[]) =>
-  Object.fromEntries(questions.filter((question) => question.answered).map((question) => [question.id, [question.userAnswer, question.correct]]))
+  Object.fromEntries(
+    questions.filter((question) => question.answered).map((question) => [question.id, [question.userAnswer, question.correct]]),
+  )
 
 describe('workbook exercises', () => {
   test('lists exercise papers and theory notes of a category by kind', async (t) => {
@@ -47,7 +49,13 @@ describe('workbook exercises', () => {
     const app = await useApp(t)
     const [alice, bob] = [await deviceToken(app, 'alice00001'), await deviceToken(app, 'bob0000001')]
     // The client claims a right answer for a wrong choice, and names another user.
-    await save(app, alice, { questionId: 700101, paperId: exercisePaperIds.mixed, userAnswer: '[0]', correct: true, userId: 'someone-else' })
+    await save(app, alice, {
+      questionId: 700101,
+      paperId: exercisePaperIds.mixed,
+      userAnswer: '[0]',
+      correct: true,
+      userId: 'someone-else',
+    })
     await Promise.all([
       save(app, alice, { questionId: 700104, paperId: exercisePaperIds.mixed, userAnswer: '[3,0,1]', answered: true }),
       save(app, alice, { questionId: 700104, paperId: exercisePaperIds.mixed, userAnswer: '[3,0,1]', answered: true }),
@@ -61,7 +69,7 @@ describe('workbook exercises', () => {
     assert.equal(rows.length, 1)
   })
 
-  test('clears only the caller\'s saves of that paper', async (t) => {
+  test("clears only the caller's saves of that paper", async (t) => {
     const app = await useApp(t)
     const [alice, bob] = [await deviceToken(app, 'alice00001'), await deviceToken(app, 'bob0000001')]
     await save(app, alice, { questionId: 700101, paperId: exercisePaperIds.mixed, userAnswer: '[1]' })
@@ -91,9 +99,13 @@ describe('workbook exercises', () => {
 
   test('answers a sheet only with a login, and counts each opening of a paper', async (t) => {
     const app = await useApp(t)
-    const anonymous = await envelopeOf(app, { method: 'GET', url: `/app-api/music/exam-questions/single-record-page?paperId=${exercisePaperIds.mixed}` })
+    const anonymous = await envelopeOf(app, {
+      method: 'GET',
+      url: `/app-api/music/exam-questions/single-record-page?paperId=${exercisePaperIds.mixed}`,
+    })
     assert.equal(anonymous.code, 401)
-    const open = () => envelopeOf<{ viewCount: number }>(app, { method: 'GET', url: `/app-api/music/exam-paper/get?id=${exercisePaperIds.mixed}` })
+    const open = () =>
+      envelopeOf<{ viewCount: number }>(app, { method: 'GET', url: `/app-api/music/exam-paper/get?id=${exercisePaperIds.mixed}` })
     const first = await open()
     const second = await open()
     assert.equal(second.data.viewCount, first.data.viewCount + 1)
@@ -108,8 +120,14 @@ describe('workbook exercises', () => {
         url: `/app-api/music/teach-dictation-answer/page?pageNo=1&pageSize=100&dictationId=${chapter}`,
         headers: withToken(await deviceToken(app)),
       })
-      assert.ok(reply.data.list.some((answer) => answer.dictTypeValue === 'single_tone'), String(chapter))
-      assert.ok(reply.data.list.every((answer) => answer.soundUrl), String(chapter))
+      assert.ok(
+        reply.data.list.some((answer) => answer.dictTypeValue === 'single_tone'),
+        String(chapter),
+      )
+      assert.ok(
+        reply.data.list.every((answer) => answer.soundUrl),
+        String(chapter),
+      )
     }
   })
 })

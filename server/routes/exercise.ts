@@ -46,14 +46,23 @@ const exercise: FastifyPluginAsync = async (app) => {
         pageNo,
         pageSize,
       ).list
-      const saves = new Map((await store.savesOf(userId, page.map((question) => question.id))).map((save) => [save.questionId, save]))
+      const saves = new Map(
+        (
+          await store.savesOf(
+            userId,
+            page.map((question) => question.id),
+          )
+        ).map((save) => [save.questionId, save]),
+      )
       return ok(
         page.map(({ answer, ...question }) => {
           const saved = saves.get(question.id)
           return {
             ...question,
             answer,
-            ...(question.handoutFileUrls ? { handoutFileUrls: question.handoutFileUrls.map((address) => absolutize(request, address)) } : {}),
+            ...(question.handoutFileUrls
+              ? { handoutFileUrls: question.handoutFileUrls.map((address) => absolutize(request, address)) }
+              : {}),
             answered: saved !== undefined,
             userAnswer: saved?.userAnswer ?? null,
             correct: saved?.correct ?? false,

@@ -87,9 +87,19 @@ describe('uploads', () => {
       body: () => form(new TextEncoder().encode('<!doctype html><p>hi</p>'), 'a.png', 'image/png'),
       code: 400,
     },
-    { name: 'a file under another field name', url: mp3Upload, body: () => form(smallMp3(), 'take.mp3', 'audio/mpeg', 'upload'), code: 400 },
+    {
+      name: 'a file under another field name',
+      url: mp3Upload,
+      body: () => form(smallMp3(), 'take.mp3', 'audio/mpeg', 'upload'),
+      code: 400,
+    },
     { name: 'an mp3 over 16 MB', url: mp3Upload, body: () => form(bytesOf(mp3Frame, 16 * MB + 1), 'long.mp3', 'audio/mpeg'), code: 413 },
-    { name: 'a picture over 5 MB', url: moduleUpload, body: () => form(bytesOf(pngSignature, 5 * MB + 1), 'big.png', 'image/png'), code: 413 },
+    {
+      name: 'a picture over 5 MB',
+      url: moduleUpload,
+      body: () => form(bytesOf(pngSignature, 5 * MB + 1), 'big.png', 'image/png'),
+      code: 413,
+    },
   ]
   for (const { name, url, body, code } of refused) {
     test(`${name} is refused with code ${code}`, async (t) => {

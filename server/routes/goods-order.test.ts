@@ -110,7 +110,14 @@ describe('goods orders', () => {
     ['a quantity over the cart’s limit', order([{ goodsId: 2, quantity: 100 }]), 400],
     ['a line without a quantity', order([{ goodsId: 2 }]), 400],
     ['a goods id that is no id', order([{ goodsId: 'x1', quantity: 1 }]), 400],
-    ['an unknown goods', order([{ goodsId: 2, quantity: 1 }, { goodsId: 999, quantity: 1 }]), 404],
+    [
+      'an unknown goods',
+      order([
+        { goodsId: 2, quantity: 1 },
+        { goodsId: 999, quantity: 1 },
+      ]),
+      404,
+    ],
   ]
   for (const [name, payload, code] of refused) {
     test(`refuses an order with ${name} and stores nothing`, async (t) => {

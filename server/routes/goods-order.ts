@@ -11,7 +11,12 @@ import { absolutize } from './home'
 import { toFen } from './pay-store'
 import { findGoodsOrder, insertGoodsOrder, type PricedLine } from './goods-order-store'
 
-const goodsIdSchema = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[1-9][0-9]{0,9}$' }] } as const
+const goodsIdSchema = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^[1-9][0-9]{0,9}$' },
+  ],
+} as const
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 
 function priced(item: SeedGoods, quantity: number): PricedLine {

@@ -34,14 +34,22 @@ describe('the mall catalogue', () => {
     { name: 'an empty category with isRec 1 gives the recommended goods', query: 'categoryId=&isRec=1', ids: [1, 2, 4, 5], total: 4 },
     { name: 'a category gives its own goods', query: 'categoryId=11&isRec=0', ids: [1, 2, 5], total: 3 },
     { name: 'a category without goods gives an empty page', query: 'categoryId=14&isRec=0', ids: [], total: 0 },
-    { name: 'the last page of a long category holds the rest', query: 'categoryId=13&isRec=0&pageNo=3', ids: [120, 121, 122, 123], total: 24 },
+    {
+      name: 'the last page of a long category holds the rest',
+      query: 'categoryId=13&isRec=0&pageNo=3',
+      ids: [120, 121, 122, 123],
+      total: 24,
+    },
   ]
   for (const { name, query, ids, total } of pages) {
     test(name, async (t) => {
       const app = await useApp(t)
       const reply = await envelopeOf<Page<GoodsRow>>(app, { method: 'GET', url: `/app-api/music/goods/page?pageSize=10&${query}` })
       assert.equal(reply.code, 0)
-      assert.deepEqual(reply.data.list.map((row) => row.id), ids)
+      assert.deepEqual(
+        reply.data.list.map((row) => row.id),
+        ids,
+      )
       assert.equal(reply.data.total, total)
     })
   }

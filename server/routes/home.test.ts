@@ -104,7 +104,6 @@ describe('home content', () => {
       assert.match(reply.body, /<h1>/)
     }
   })
-
 })
 
 describe('demo documents', () => {

@@ -5,14 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { pageQueryProperties } from '../lib/schemas'
 import { render as renderDocument } from './documents'
-import {
-  banners,
-  collegeLinks,
-  documentRoute,
-  documents,
-  excitVideos,
-  mobileMenu,
-} from '../fixtures/home'
+import { banners, collegeLinks, documentRoute, documents, excitVideos, mobileMenu } from '../fixtures/home'
 
 /** Own addresses ("/…") become absolute on the host the request came to; others stay as they are. */
 export function absolutize(request: FastifyRequest, address: string): string {
@@ -60,7 +53,14 @@ const home: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.get(
     '/app-api/music/mobile-menu/page',
-    { schema: { querystring: { type: 'object', properties: { ...pageQueryProperties, pageSize: { ...pageQueryProperties.pageSize, default: 100 } } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ...pageQueryProperties, pageSize: { ...pageQueryProperties.pageSize, default: 100 } },
+        },
+      },
+    },
     async (request) => {
       const rows = mobileMenu.map((row) => ({ ...row, icon: absolutize(request, row.icon) }))
       return ok(paged(rows, request.query.pageNo, request.query.pageSize))

@@ -110,10 +110,10 @@ export function createMusicSenseStore(db: Db) {
      */
     nextQuestion(practice: Pick<Practice, 'id' | 'userId'>): Promise<Question | 'full' | 'finished' | undefined> {
       return db.tx(async (tx) => {
-        const row = await tx.one<PracticeRow>(
-          `select ${practiceColumns} from intell_practices where id = $1 and user_id = $2 for update`,
-          [practice.id, practice.userId],
-        )
+        const row = await tx.one<PracticeRow>(`select ${practiceColumns} from intell_practices where id = $1 and user_id = $2 for update`, [
+          practice.id,
+          practice.userId,
+        ])
         if (!row) return undefined
         if (row.finishedAt !== null) return 'finished'
         const asked = (await tx.one<{ n: number }>('select count(*) as n from intell_questions where practice_id = $1', [row.id]))?.n ?? 0
@@ -128,7 +128,11 @@ export function createMusicSenseStore(db: Db) {
     },
 
     /** Answers a question of the user's once; no answer id is a question left to time out. */
-    answer(userId: string, recordId: number, answerId: number | undefined): Promise<{ correct: boolean } | 'missing' | 'finished' | 'answered'> {
+    answer(
+      userId: string,
+      recordId: number,
+      answerId: number | undefined,
+    ): Promise<{ correct: boolean } | 'missing' | 'finished' | 'answered'> {
       return db.tx(async (tx) => {
         const found = await tx.one<QuestionRow & { finishedAt: number | null; typeDictValue: TrainingType }>(
           `select q.record_id as "recordId", q.tone_id as "toneId", q.answer_id as "answerId", q.answered, q.correct,

@@ -50,7 +50,10 @@ function rightToneId(question: Question, choices: Array<{ id: number; name: stri
 describe('dictionaries', () => {
   test('a dictionary type answers its entries and an unknown type an empty list, without a login', async (t) => {
     const app = await useApp(t)
-    const quantities = await get<Array<{ label: string; value: string }>>(app, '/app-api/system/dict-data/type?type=intell_question_quantity')
+    const quantities = await get<Array<{ label: string; value: string }>>(
+      app,
+      '/app-api/system/dict-data/type?type=intell_question_quantity',
+    )
     assert.equal(quantities.code, 0)
     assert.deepEqual(quantities.data[0], { label: '3', value: 'iqq_3' })
     const times = await get<Array<{ value: string }>>(app, '/app-api/system/dict-data/type?type=intell_answer_time')
@@ -96,7 +99,8 @@ describe('a smart practice', () => {
   test('runs question by question, scores on the service and shows up in the records', async (t) => {
     const app = await useApp(t)
     const token = await deviceToken(app)
-    const choices = (await get<Array<{ id: number; name: string }>>(app, `${base}/intell-tone-base/list?typeDictValue=id_perfect_pitch`)).data
+    const choices = (await get<Array<{ id: number; name: string }>>(app, `${base}/intell-tone-base/list?typeDictValue=id_perfect_pitch`))
+      .data
     const first = await startSmart(app, token)
     assert.equal(first.code, 0)
     const practiceId = first.data.practiceId
@@ -115,7 +119,11 @@ describe('a smart practice', () => {
 
     const second = await get<Question>(app, `${base}/intell-practice/getExamSingle?practiceId=${practiceId}`, token)
     assert.equal(second.data.practiceId, undefined)
-    const timedOut = await get<{ isCorrect: number }>(app, `${base}/intell-practice-record/answerExam?recordId=${second.data.recordId}`, token)
+    const timedOut = await get<{ isCorrect: number }>(
+      app,
+      `${base}/intell-practice-record/answerExam?recordId=${second.data.recordId}`,
+      token,
+    )
     assert.deepEqual(timedOut.data, { isCorrect: 0 })
 
     const third = await get<Question>(app, `${base}/intell-practice/getExamSingle?practiceId=${practiceId}`, token)
@@ -139,13 +147,15 @@ describe('a smart practice', () => {
     assert.equal(result.data.totalScore.incorrectCount, 2)
     assert.equal(result.data.totalScore.correctPercent, '33%')
     assert.equal(result.data.score.starNum, 0)
-    assert.equal(result.data.finishList.reduce((sum, row) => sum + row.allCount, 0), 3)
-
-    const records = await get<{ list: Array<{ id: number; typeDictLabel: string; typeName: string; courseName: string; accuracy: number }>; total: number }>(
-      app,
-      `${base}/intell-practice/recordPage?pageNo=1&pageSize=10&type=1`,
-      token,
+    assert.equal(
+      result.data.finishList.reduce((sum, row) => sum + row.allCount, 0),
+      3,
     )
+
+    const records = await get<{
+      list: Array<{ id: number; typeDictLabel: string; typeName: string; courseName: string; accuracy: number }>
+      total: number
+    }>(app, `${base}/intell-practice/recordPage?pageNo=1&pageSize=10&type=1`, token)
     assert.equal(records.data.total, 1)
     assert.deepEqual(
       { ...records.data.list[0], createTime: undefined },
@@ -172,7 +182,7 @@ describe('a smart practice', () => {
     }
   })
 
-  test('one user cannot read or answer another user\'s practice', async (t) => {
+  test("one user cannot read or answer another user's practice", async (t) => {
     const app = await useApp(t)
     const mine = await deviceToken(app, 'device0001')
     const theirs = await deviceToken(app, 'device0002')
@@ -227,7 +237,11 @@ describe('lessons', () => {
     assert.notEqual(after.data[0]?.userId, '')
     assert.equal(after.data[0]?.starNum, 0)
 
-    const records = await get<{ list: Array<{ courseName: string; typeName: string }> }>(app, `${base}/intell-practice/recordPage?type=1`, token)
+    const records = await get<{ list: Array<{ courseName: string; typeName: string }> }>(
+      app,
+      `${base}/intell-practice/recordPage?type=1`,
+      token,
+    )
     assert.deepEqual(records.data.list[0] && [records.data.list[0].typeName, records.data.list[0].courseName], ['课程学习', '第1课'])
 
     await get(app, `${base}/intell-practice/practiceAgain?intellDictValue=id_triad`, token)
@@ -245,7 +259,11 @@ describe('lessons', () => {
     )
     assert.equal(lessons.data[0]?.userId, demoUsers.student)
     assert.equal(lessons.data[0]?.starNum, 3)
-    const second = await get<{ list: unknown[]; total: number }>(app, `${base}/intell-practice/recordPage?pageNo=3&pageSize=10&type=1`, token)
+    const second = await get<{ list: unknown[]; total: number }>(
+      app,
+      `${base}/intell-practice/recordPage?pageNo=3&pageSize=10&type=1`,
+      token,
+    )
     assert.equal(second.data.total, 24)
     assert.equal(second.data.list.length, 4)
   })

@@ -194,44 +194,33 @@ const musicSense: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     await seedPastPractices(Date.now())
   })
 
-  app.get(
-    '/app-api/music/intell-tone-base/list',
-    { schema: typeQuerySchema },
-    async (request) => {
-      const { typeDictValue } = request.query
-      // The whole list, whatever page size is asked for: it is not a paged list.
-      const tones = isTrainingType(typeDictValue) ? seedTones[typeDictValue] : []
-      return ok(tones.map(({ id, name }) => ({ id, name })))
-    },
-  )
+  app.get('/app-api/music/intell-tone-base/list', { schema: typeQuerySchema }, async (request) => {
+    const { typeDictValue } = request.query
+    // The whole list, whatever page size is asked for: it is not a paged list.
+    const tones = isTrainingType(typeDictValue) ? seedTones[typeDictValue] : []
+    return ok(tones.map(({ id, name }) => ({ id, name })))
+  })
 
-  app.get(
-    '/app-api/music/intell-tone-base/getReferToneList',
-    { schema: typeQuerySchema },
-    async (request) =>
-      ok(isTrainingType(request.query.typeDictValue) ? seedReferTones.map(({ id, name }) => ({ id, name })) : []),
+  app.get('/app-api/music/intell-tone-base/getReferToneList', { schema: typeQuerySchema }, async (request) =>
+    ok(isTrainingType(request.query.typeDictValue) ? seedReferTones.map(({ id, name }) => ({ id, name })) : []),
   )
 
   app.get('/app-api/music/intell-tone-base/getLowAndHighToneList', async () =>
     ok({ lowList: seedToneRange.lowList.map((entry) => ({ ...entry })), highList: seedToneRange.highList.map((entry) => ({ ...entry })) }),
   )
 
-  app.get(
-    '/app-api/music/intell-course/list',
-    { schema: courseListSchema, preHandler: app.requireUser },
-    async (request) => {
-      const user = signedIn(request)
-      const { pageNo, pageSize, typeDictValue } = request.query
-      const mine = await store.starsOf(user.id)
-      const rows = seedCourses
-        .filter((course) => course.typeDictValue === typeDictValue)
-        .map((course) => {
-          const stars = mine.get(course.id)
-          return { id: course.id, name: course.name, userId: stars === undefined ? '' : user.id, starNum: stars ?? 0 }
-        })
-      return ok(paged(rows, pageNo, pageSize).list)
-    },
-  )
+  app.get('/app-api/music/intell-course/list', { schema: courseListSchema, preHandler: app.requireUser }, async (request) => {
+    const user = signedIn(request)
+    const { pageNo, pageSize, typeDictValue } = request.query
+    const mine = await store.starsOf(user.id)
+    const rows = seedCourses
+      .filter((course) => course.typeDictValue === typeDictValue)
+      .map((course) => {
+        const stars = mine.get(course.id)
+        return { id: course.id, name: course.name, userId: stars === undefined ? '' : user.id, starNum: stars ?? 0 }
+      })
+    return ok(paged(rows, pageNo, pageSize).list)
+  })
 
   const courseRecord = (course: SeedCourse) => {
     const quantityDictLabel = dictLabel('intell_question_quantity', course.quantityDictValue) ?? ''
@@ -262,18 +251,14 @@ const musicSense: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   )
 
-  app.get(
-    '/app-api/music/intell-practice/practiceAgain',
-    { schema: practiceAgainSchema, preHandler: app.requireUser },
-    async (request) => {
-      const courses = seedCourses.filter((course) => course.typeDictValue === request.query.intellDictValue)
-      await store.clearStars(
-        signedIn(request).id,
-        courses.map((course) => course.id),
-      )
-      return ok(true)
-    },
-  )
+  app.get('/app-api/music/intell-practice/practiceAgain', { schema: practiceAgainSchema, preHandler: app.requireUser }, async (request) => {
+    const courses = seedCourses.filter((course) => course.typeDictValue === request.query.intellDictValue)
+    await store.clearStars(
+      signedIn(request).id,
+      courses.map((course) => course.id),
+    )
+    return ok(true)
+  })
 
   app.post(
     '/app-api/music/intell-practice/startIntellExam',
@@ -305,87 +290,67 @@ const musicSense: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   )
 
-  app.get(
-    '/app-api/music/intell-practice/startStudyExam',
-    { schema: startStudySchema, preHandler: app.requireUser },
-    async (request) => {
-      const user = signedIn(request)
-      const course = seedCourses.find((entry) => entry.id === request.query.courseId)
-      if (!course) return fail(Code.notFound, '课程不存在')
-      return ok(
-        await start({
-          userId: user.id,
-          type: 1,
-          typeDictValue: course.typeDictValue,
-          courseId: course.id,
-          toneIds: [...course.toneIds],
-          quantity: courseRecord(course).quantity,
-          intervalType: '1',
-          referSound: seedReferTones[0]?.sound ?? '',
-        }),
-      )
-    },
-  )
+  app.get('/app-api/music/intell-practice/startStudyExam', { schema: startStudySchema, preHandler: app.requireUser }, async (request) => {
+    const user = signedIn(request)
+    const course = seedCourses.find((entry) => entry.id === request.query.courseId)
+    if (!course) return fail(Code.notFound, '课程不存在')
+    return ok(
+      await start({
+        userId: user.id,
+        type: 1,
+        typeDictValue: course.typeDictValue,
+        courseId: course.id,
+        toneIds: [...course.toneIds],
+        quantity: courseRecord(course).quantity,
+        intervalType: '1',
+        referSound: seedReferTones[0]?.sound ?? '',
+      }),
+    )
+  })
 
-  app.get(
-    '/app-api/music/intell-practice/getExamSingle',
-    { schema: practiceIdSchema, preHandler: app.requireUser },
-    async (request) => {
-      const user = signedIn(request)
-      const practice = await store.practice(user.id, request.query.practiceId)
-      const next = practice && (await store.nextQuestion(practice))
-      if (!practice || !next) return fail(Code.notFound, '练习不存在')
-      if (next === 'finished') return fail(Code.conflict, '练习已结束')
-      if (next === 'full') return fail(Code.conflict, '题目已全部完成')
-      return ok(questionReply(practice, next, false))
-    },
-  )
+  app.get('/app-api/music/intell-practice/getExamSingle', { schema: practiceIdSchema, preHandler: app.requireUser }, async (request) => {
+    const user = signedIn(request)
+    const practice = await store.practice(user.id, request.query.practiceId)
+    const next = practice && (await store.nextQuestion(practice))
+    if (!practice || !next) return fail(Code.notFound, '练习不存在')
+    if (next === 'finished') return fail(Code.conflict, '练习已结束')
+    if (next === 'full') return fail(Code.conflict, '题目已全部完成')
+    return ok(questionReply(practice, next, false))
+  })
 
-  app.get(
-    '/app-api/music/intell-practice-record/answerExam',
-    { schema: answerSchema, preHandler: app.requireUser },
-    async (request) => {
-      const user = signedIn(request)
-      const { recordId, answerId } = request.query
-      // No answer id is a question left to time out.
-      const answered = await store.answer(user.id, recordId, typeof answerId === 'number' ? answerId : undefined)
-      if (answered === 'missing') return fail(Code.notFound, '题目不存在')
-      if (answered === 'finished') return fail(Code.conflict, '练习已结束')
-      if (answered === 'answered') return fail(Code.conflict, '该题已作答')
-      return ok({ isCorrect: answered.correct ? 1 : 0 })
-    },
-  )
+  app.get('/app-api/music/intell-practice-record/answerExam', { schema: answerSchema, preHandler: app.requireUser }, async (request) => {
+    const user = signedIn(request)
+    const { recordId, answerId } = request.query
+    // No answer id is a question left to time out.
+    const answered = await store.answer(user.id, recordId, typeof answerId === 'number' ? answerId : undefined)
+    if (answered === 'missing') return fail(Code.notFound, '题目不存在')
+    if (answered === 'finished') return fail(Code.conflict, '练习已结束')
+    if (answered === 'answered') return fail(Code.conflict, '该题已作答')
+    return ok({ isCorrect: answered.correct ? 1 : 0 })
+  })
 
-  app.get(
-    '/app-api/music/intell-practice/finishExam',
-    { schema: practiceIdSchema, preHandler: app.requireUser },
-    async (request) => {
-      const user = signedIn(request)
-      const practice = await store.practice(user.id, request.query.practiceId)
-      if (!practice) return fail(Code.notFound, '练习不存在')
-      const { percent: _percent, ...result } = resultOf(await finish(practice))
-      return ok(result)
-    },
-  )
+  app.get('/app-api/music/intell-practice/finishExam', { schema: practiceIdSchema, preHandler: app.requireUser }, async (request) => {
+    const user = signedIn(request)
+    const practice = await store.practice(user.id, request.query.practiceId)
+    if (!practice) return fail(Code.notFound, '练习不存在')
+    const { percent: _percent, ...result } = resultOf(await finish(practice))
+    return ok(result)
+  })
 
-  app.get(
-    '/app-api/music/intell-practice/recordPage',
-    { schema: recordPageSchema, preHandler: app.requireUser },
-    async (request) => {
-      const user = signedIn(request)
-      const { pageNo, pageSize } = request.query
-      const { rows, total } = await store.finishedPage(user.id, pageWindow(pageNo, pageSize))
-      const list = rows.map((practice) => ({
-        id: practice.id,
-        createTime: practice.startedAt,
-        typeDictLabel: trainingTypes[practice.typeDictValue].label,
-        typeName: practiceTypeNames[practice.type],
-        courseName: seedCourses.find((course) => course.id === practice.courseId)?.name ?? '',
-        accuracy: practice.quantity > 0 ? Math.round((practice.correctCount / practice.quantity) * 100) : 0,
-      }))
-      return ok({ list, total })
-    },
-  )
+  app.get('/app-api/music/intell-practice/recordPage', { schema: recordPageSchema, preHandler: app.requireUser }, async (request) => {
+    const user = signedIn(request)
+    const { pageNo, pageSize } = request.query
+    const { rows, total } = await store.finishedPage(user.id, pageWindow(pageNo, pageSize))
+    const list = rows.map((practice) => ({
+      id: practice.id,
+      createTime: practice.startedAt,
+      typeDictLabel: trainingTypes[practice.typeDictValue].label,
+      typeName: practiceTypeNames[practice.type],
+      courseName: seedCourses.find((course) => course.id === practice.courseId)?.name ?? '',
+      accuracy: practice.quantity > 0 ? Math.round((practice.correctCount / practice.quantity) * 100) : 0,
+    }))
+    return ok({ list, total })
+  })
 }
 
 export default musicSense

@@ -10,14 +10,18 @@ interface Paged<T> {
 describe('news', () => {
   test('each kind lists its own articles page by page, without their content', async (t) => {
     const app = await useApp(t)
-    const first = await envelopeOf<Paged<Record<string, unknown>>>(app, { url: '/app-api/music/info/page?type=latest_news&pageNo=1&pageSize=10' })
+    const first = await envelopeOf<Paged<Record<string, unknown>>>(app, {
+      url: '/app-api/music/info/page?type=latest_news&pageNo=1&pageSize=10',
+    })
     assert.equal(first.code, 0)
     assert.equal(first.data.total, 25)
     assert.equal(first.data.list.length, 10)
     assert.deepEqual(Object.keys(first.data.list[0] ?? {}).sort(), ['createTime', 'id', 'logoUrl', 'title', 'type', 'viewCount'])
     const second = await envelopeOf<Paged<{ id: number }>>(app, { url: '/app-api/music/info/page?type=latest_news&pageNo=2&pageSize=10' })
     assert.notEqual(second.data.list[0]?.id, first.data.list[0]?.id)
-    const exams = await envelopeOf<Paged<{ type: string }>>(app, { url: '/app-api/music/info/page?type=unify_exam_news&pageNo=1&pageSize=10' })
+    const exams = await envelopeOf<Paged<{ type: string }>>(app, {
+      url: '/app-api/music/info/page?type=unify_exam_news&pageNo=1&pageSize=10',
+    })
     assert.equal(exams.data.list.length, 3)
     assert.ok(exams.data.list.every((row) => row.type === 'unify_exam_news'))
     const colleges = await envelopeOf<Paged<unknown>>(app, { url: '/app-api/music/info/page?type=colleges_exam_news' })

@@ -99,7 +99,12 @@ describe('paper orders', () => {
     const other = await passwordToken(app, '13800000001')
     const foreign = await get(app, other, `/app-api/music/wechat/v3/pay/queryForTeach?orderSn=${order.data.outTradeNo}`)
     assert.notEqual(foreign.code, 0)
-    const list = await post<Array<{ teachDictationTitle: string; payAmount: number }>>(app, token, '/app-api/music/teach-dictation-order/getList', {})
+    const list = await post<Array<{ teachDictationTitle: string; payAmount: number }>>(
+      app,
+      token,
+      '/app-api/music/teach-dictation-order/getList',
+      {},
+    )
     assert.ok(list.data.some((item) => item.teachDictationTitle === '2025年河南省音乐联考视唱练耳真题' && item.payAmount === 19.9))
   })
 

@@ -16,12 +16,7 @@ export { isMember }
  * A paper as the list shows it to this caller: the recording and the pictures only when the
  * caller may open it (a member, and the paper members-only or bought by the caller).
  */
-export function paperRow(
-  paper: SeedCenterPaper,
-  member: boolean,
-  bought: boolean,
-  address: (path: string) => string = (path) => path,
-) {
+export function paperRow(paper: SeedCenterPaper, member: boolean, bought: boolean, address: (path: string) => string = (path) => path) {
   const open = member && (paper.isFree === 1 || bought)
   return {
     id: paper.id,
@@ -44,11 +39,7 @@ export function paperRow(
 export type OrderCheck = { paper: SeedCenterPaper } | { code: number; refusal: string }
 
 /** Whether this caller may order this paper: a member, a paid paper, not bought yet. */
-export async function checkPaperOrder(
-  store: PaperCenterStore,
-  user: StoredUser,
-  paperId: number | string,
-): Promise<OrderCheck> {
+export async function checkPaperOrder(store: PaperCenterStore, user: StoredUser, paperId: number | string): Promise<OrderCheck> {
   const paper = centerPaperById.get(Number(paperId))
   if (!paper) return { code: Code.notFound, refusal: '试卷不存在' }
   if (!isMember(user)) return { code: Code.forbidden, refusal: '开通会员后才能购买试卷' }

@@ -92,7 +92,11 @@ describe('member types and member orders', () => {
 
   test('order paths need a login', async (t) => {
     const app = await useApp(t)
-    for (const url of ['/app-api/music/member-order/creat', '/app-api/music/member-order/getList', '/app-api/music/teach-dictation-order/getList']) {
+    for (const url of [
+      '/app-api/music/member-order/creat',
+      '/app-api/music/member-order/getList',
+      '/app-api/music/teach-dictation-order/getList',
+    ]) {
       const reply = await envelopeOf(app, { method: 'POST', url, payload: { memberId: 1 } })
       assert.equal(reply.code, 401, url)
     }
@@ -135,7 +139,7 @@ describe('paper orders', () => {
 })
 
 describe('WeChat prepay and pay status', () => {
-  test('the prepay refuses unknown orders, other users\' orders and paid orders', async (t) => {
+  test("the prepay refuses unknown orders, other users' orders and paid orders", async (t) => {
     const { app, token } = await signedIn(t)
     const other = await deviceToken(app, 'device0002')
     const { data: order } = await createMemberOrder(app, token)
@@ -150,7 +154,7 @@ describe('WeChat prepay and pay status', () => {
     assert.deepEqual(again, { code: 409, data: null, msg: '订单已支付' })
   })
 
-  test('a sandbox payment marks the order paid and credits the membership to the order\'s owner', async (t) => {
+  test("a sandbox payment marks the order paid and credits the membership to the order's owner", async (t) => {
     const { app, token } = await signedIn(t)
     const { data: order } = await createMemberOrder(app, token, 2)
     const before = Date.now()
@@ -265,12 +269,15 @@ describe('App Store verification', () => {
     assert.equal(status.data, 1)
   })
 
-  test('a purchase pays the caller\'s open order of the same type instead of adding one', async (t) => {
+  test("a purchase pays the caller's open order of the same type instead of adding one", async (t) => {
     const { app, token } = await signedIn(t)
     const { data: order } = await createMemberOrder(app, token, 3)
     await post(app, token, '/app-api/music/applePay/verify', await purchase(app, '3'))
     const list = await post<Array<{ orderSn: string; status: number }>>(app, token, '/app-api/music/member-order/getList')
-    assert.deepEqual(list.data.map(({ orderSn, status }) => ({ orderSn, status })), [{ orderSn: order.outTradeNo, status: 1 }])
+    assert.deepEqual(
+      list.data.map(({ orderSn, status }) => ({ orderSn, status })),
+      [{ orderSn: order.outTradeNo, status: 1 }],
+    )
   })
 
   test('an unknown or altered receipt is refused', async (t) => {

@@ -110,7 +110,10 @@ describe('handing in a random test', () => {
         url: `/app-api/music/exam-user-answer-record/page?pageNo=1&pageSize=10&type=${type}`,
         headers: withToken(who),
       })
-    assert.deepEqual((await page(token, 2)).data.list.map((row) => row.title), ['随机测试'])
+    assert.deepEqual(
+      (await page(token, 2)).data.list.map((row) => row.title),
+      ['随机测试'],
+    )
     assert.equal((await page(token, 1)).data.total, 0)
     assert.equal((await page(other, 2)).data.total, 0)
   })

@@ -32,7 +32,10 @@ const homeworkColumns =
 export function sightSingStore(db: Db) {
   return {
     favorite: (userId: string, sightSingId: number) =>
-      db.one<FavoriteRow>(`select ${favoriteColumns} from sight_sing_favorites where user_id = $1 and sight_sing_id = $2`, [userId, sightSingId]),
+      db.one<FavoriteRow>(`select ${favoriteColumns} from sight_sing_favorites where user_id = $1 and sight_sing_id = $2`, [
+        userId,
+        sightSingId,
+      ]),
 
     /** One favourite per user and piece: a second add answers the first one's id. */
     async addFavorite(userId: string, sightSingId: number, categoryId: number, now: number): Promise<number> {
@@ -41,12 +44,18 @@ export function sightSingStore(db: Db) {
          on conflict (user_id, sight_sing_id) do nothing`,
         [userId, sightSingId, categoryId, now],
       )
-      const row = await db.one<{ id: number }>('select id from sight_sing_favorites where user_id = $1 and sight_sing_id = $2', [userId, sightSingId])
+      const row = await db.one<{ id: number }>('select id from sight_sing_favorites where user_id = $1 and sight_sing_id = $2', [
+        userId,
+        sightSingId,
+      ])
       return row?.id ?? 0
     },
 
     async removeFavorite(userId: string, sightSingId: number): Promise<boolean> {
-      const rows = await db.query('delete from sight_sing_favorites where user_id = $1 and sight_sing_id = $2 returning id', [userId, sightSingId])
+      const rows = await db.query('delete from sight_sing_favorites where user_id = $1 and sight_sing_id = $2 returning id', [
+        userId,
+        sightSingId,
+      ])
       return rows.length > 0
     },
 
@@ -67,7 +76,19 @@ export function sightSingStore(db: Db) {
         `insert into sight_sing_homework
            (user_id, type, sight_sing_id, category_id, category_name, title, sound_id, sound_duration, image_id, logo_id, create_time)
          values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) returning id`,
-        [userId, row.type, row.sightSingId, row.categoryId, row.categoryName, row.title, row.soundId, row.soundDuration, row.imageId, row.logoId, row.createTime],
+        [
+          userId,
+          row.type,
+          row.sightSingId,
+          row.categoryId,
+          row.categoryName,
+          row.title,
+          row.soundId,
+          row.soundDuration,
+          row.imageId,
+          row.logoId,
+          row.createTime,
+        ],
       )
       return created?.id ?? 0
     },

@@ -22,7 +22,12 @@ async function uploadTake(app: FastifyInstance, token: string, bytes: number[] =
   take.set(bytes)
   const body = new FormData()
   body.append('file', new Blob([take], { type: 'audio/mpeg' }), 'take.mp3')
-  const reply = await app.inject({ method: 'POST', url: '/app-api/infra/file/music-module-upload', payload: body, headers: withToken(token) })
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/app-api/infra/file/music-module-upload',
+    payload: body,
+    headers: withToken(token),
+  })
   return reply.json<{ code: number; data: string }>().data
 }
 
@@ -44,15 +49,28 @@ async function handIn(app: FastifyInstance, token: string, payload: Record<strin
 }
 
 async function pageOf(app: FastifyInstance, token: string, pageNo: number, pageSize = 10) {
-  return envelopeOf<Record<string, HomeworkRow[]>>(app, { method: 'GET', url: `${homeworkPage}?pageNo=${pageNo}&pageSize=${pageSize}`, headers: withToken(token) })
+  return envelopeOf<Record<string, HomeworkRow[]>>(app, {
+    method: 'GET',
+    url: `${homeworkPage}?pageNo=${pageNo}&pageSize=${pageSize}`,
+    headers: withToken(token),
+  })
 }
 
 describe('the sight-singing catalogue', () => {
   test('lists a set’s pieces in order and answers one piece; an unknown piece is refused', async (t) => {
     const app = await useApp(t)
-    const list = await envelopeOf<Array<{ id: number; sort: number }>>(app, { method: 'GET', url: '/app-api/music/teach-sight-sing/list?categoryId=312' })
-    assert.deepEqual(list.data.map((row) => row.id), [3121, 3122, 3123, 3124])
-    const piece = await envelopeOf<{ soundUrl: string; imageUrl: string }>(app, { method: 'GET', url: '/app-api/music/teach-sight-sing/get?id=3122' })
+    const list = await envelopeOf<Array<{ id: number; sort: number }>>(app, {
+      method: 'GET',
+      url: '/app-api/music/teach-sight-sing/list?categoryId=312',
+    })
+    assert.deepEqual(
+      list.data.map((row) => row.id),
+      [3121, 3122, 3123, 3124],
+    )
+    const piece = await envelopeOf<{ soundUrl: string; imageUrl: string }>(app, {
+      method: 'GET',
+      url: '/app-api/music/teach-sight-sing/get?id=3122',
+    })
     assert.equal(piece.data.soundUrl, sightSingPieces.find((row) => row.id === 3121)?.soundUrl)
     const unknown = await envelopeOf(app, { method: 'GET', url: '/app-api/music/teach-sight-sing/get?id=9' })
     assert.equal(unknown.code, 404)
@@ -62,8 +80,14 @@ describe('the sight-singing catalogue', () => {
     const app = await useApp(t)
     const first = await envelopeOf<Array<{ id: number }>>(app, { method: 'GET', url: '/app-api/music/exam-categories/list?parentId=31' })
     const second = await envelopeOf<Array<{ id: number }>>(app, { method: 'GET', url: '/app-api/music/exam-categories/list?parentId=37' })
-    assert.deepEqual(first.data.map((row) => row.id), [311, 312, 313])
-    assert.deepEqual(second.data.map((row) => row.id), [371, 372])
+    assert.deepEqual(
+      first.data.map((row) => row.id),
+      [311, 312, 313],
+    )
+    assert.deepEqual(
+      second.data.map((row) => row.id),
+      [371, 372],
+    )
   })
 })
 
@@ -81,13 +105,29 @@ describe('favourites', () => {
       })
       assert.equal(created.code, 0)
     }
-    const menu = await envelopeOf(app, { method: 'GET', url: '/app-api/music/teach-sight-sing/favorite-category-list?categoryId=31', headers: withToken(token) })
+    const menu = await envelopeOf(app, {
+      method: 'GET',
+      url: '/app-api/music/teach-sight-sing/favorite-category-list?categoryId=31',
+      headers: withToken(token),
+    })
     assert.deepEqual(menu.data, [{ categoryId: 311, categoryName: '视唱入门', favoriteCount: 2 }])
-    const found = await envelopeOf(app, { method: 'GET', url: '/app-api/music/teach-sight-sing-favorite/get?sightSingId=3111', headers: withToken(other) })
+    const found = await envelopeOf(app, {
+      method: 'GET',
+      url: '/app-api/music/teach-sight-sing-favorite/get?sightSingId=3111',
+      headers: withToken(other),
+    })
     assert.equal(found.data, null)
 
-    await app.inject({ method: 'DELETE', url: '/app-api/music/teach-sight-sing-favorite/delete?sightSingId=3111', headers: withToken(other) })
-    const still = await envelopeOf(app, { method: 'GET', url: '/app-api/music/teach-sight-sing-favorite/get?sightSingId=3111', headers: withToken(token) })
+    await app.inject({
+      method: 'DELETE',
+      url: '/app-api/music/teach-sight-sing-favorite/delete?sightSingId=3111',
+      headers: withToken(other),
+    })
+    const still = await envelopeOf(app, {
+      method: 'GET',
+      url: '/app-api/music/teach-sight-sing-favorite/get?sightSingId=3111',
+      headers: withToken(token),
+    })
     assert.notEqual(still.data, null)
   })
 
@@ -99,21 +139,42 @@ describe('favourites', () => {
       url: '/app-api/music/teach-sight-sing/favorite-list?categoryId=311',
       headers: withToken(token),
     })
-    assert.deepEqual(pieces.data.map((row) => [row.id, row.answered]), [[3111, true], [3113, true]])
+    assert.deepEqual(
+      pieces.data.map((row) => [row.id, row.answered]),
+      [
+        [3111, true],
+        [3113, true],
+      ],
+    )
   })
 
   test('of volume 2 are the volume-2 studies’ depot favourites under 38, answered where homework was handed in', async (t) => {
     const app = await useApp(t)
     const token = await passwordToken(app, '13800000001')
-    const page = await envelopeOf<{ list: Array<{ id: number; categoryId: number; categoryName: string; favoriteDepots: Array<{ id: number; answered: boolean }> }> }>(app, {
+    const page = await envelopeOf<{
+      list: Array<{ id: number; categoryId: number; categoryName: string; favoriteDepots: Array<{ id: number; answered: boolean }> }>
+    }>(app, {
       method: 'GET',
       url: '/app-api/music/dictation-study/favorite-page?pageNo=1&pageSize=100&categoryId=38',
       headers: withToken(token),
     })
     assert.deepEqual(
-      page.data.list.map((row) => [row.id, row.categoryId, row.categoryName, row.favoriteDepots.map((depot) => [depot.id, depot.answered])]),
+      page.data.list.map((row) => [
+        row.id,
+        row.categoryId,
+        row.categoryName,
+        row.favoriteDepots.map((depot) => [depot.id, depot.answered]),
+      ]),
       [
-        [311, 371, '单声部视唱', [[37101, false], [37103, false]]],
+        [
+          311,
+          371,
+          '单声部视唱',
+          [
+            [37101, false],
+            [37103, false],
+          ],
+        ],
         [3712, 371, '单声部视唱', [[37201, false]]],
         [3721, 372, '音程视唱', [[37301, true]]],
       ],
@@ -151,9 +212,17 @@ describe('homework', () => {
     )
     assert.deepEqual((await pageOf(app, other, 1)).data, {})
 
-    const foreign = await envelopeOf(app, { method: 'DELETE', url: `/app-api/music/teach-sight-sing-homework/delete?id=${first.data}`, headers: withToken(other) })
+    const foreign = await envelopeOf(app, {
+      method: 'DELETE',
+      url: `/app-api/music/teach-sight-sing-homework/delete?id=${first.data}`,
+      headers: withToken(other),
+    })
     assert.equal(foreign.code, 404)
-    const own = await envelopeOf(app, { method: 'DELETE', url: `/app-api/music/teach-sight-sing-homework/delete?id=${first.data}`, headers: withToken(token) })
+    const own = await envelopeOf(app, {
+      method: 'DELETE',
+      url: `/app-api/music/teach-sight-sing-homework/delete?id=${first.data}`,
+      headers: withToken(token),
+    })
     assert.equal(own.code, 0)
     assert.equal(Object.values((await pageOf(app, token, 1)).data)[0]?.length, 1)
   })
@@ -161,28 +230,50 @@ describe('homework', () => {
   test('comes one group a page, newest first, keyed by the day of the page’s newest row, and {} past the end', async (t) => {
     const app = await useApp(t)
     const token = await passwordToken(app, '13800000001')
-    const pages = [await pageOf(app, token, 1, 5), await pageOf(app, token, 2, 5), await pageOf(app, token, 3, 5), await pageOf(app, token, 4, 5)]
+    const pages = [
+      await pageOf(app, token, 1, 5),
+      await pageOf(app, token, 2, 5),
+      await pageOf(app, token, 3, 5),
+      await pageOf(app, token, 4, 5),
+    ]
     const groups = pages.map((page) => Object.entries(page.data))
-    assert.deepEqual(groups.map((entries) => entries.length), [1, 1, 1, 0])
+    assert.deepEqual(
+      groups.map((entries) => entries.length),
+      [1, 1, 1, 0],
+    )
     const rows = groups.flatMap((entries) => entries.flatMap(([, list]) => list))
     assert.equal(rows.length, 12)
     assert.deepEqual(new Set(rows.map((row) => row.type)), new Set([1, 2]))
     const ids = rows.map((row) => row.id)
-    assert.deepEqual(ids, [...ids].sort((a, b) => b - a))
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => b - a),
+    )
   })
 
   const refusals = [
-    { case: 'a take another user uploaded', body: async (app: FastifyInstance, _token: string, other: string) => homework(await uploadTake(app, other)) },
+    {
+      case: 'a take another user uploaded',
+      body: async (app: FastifyInstance, _token: string, other: string) => homework(await uploadTake(app, other)),
+    },
     { case: 'a take that is no stored file', body: async () => homework('/media/sight-sing/steps-up.mp3') },
-    { case: 'a piece that does not exist', body: async (app: FastifyInstance, token: string) => homework(await uploadTake(app, token), { sightSingId: 9999 }) },
-    { case: 'a piece of another set', body: async (app: FastifyInstance, token: string) => homework(await uploadTake(app, token), { categoryId: 312 }) },
+    {
+      case: 'a piece that does not exist',
+      body: async (app: FastifyInstance, token: string) => homework(await uploadTake(app, token), { sightSingId: 9999 }),
+    },
+    {
+      case: 'a piece of another set',
+      body: async (app: FastifyInstance, token: string) => homework(await uploadTake(app, token), { categoryId: 312 }),
+    },
     {
       case: 'a depot named as a piece',
-      body: async (app: FastifyInstance, token: string) => homework(await uploadTake(app, token), { sightSingId: 37101, categoryId: 311, type: 1 }),
+      body: async (app: FastifyInstance, token: string) =>
+        homework(await uploadTake(app, token), { sightSingId: 37101, categoryId: 311, type: 1 }),
     },
     {
       case: 'a depot of another study',
-      body: async (app: FastifyInstance, token: string) => homework(await uploadTake(app, token), { sightSingId: 37201, categoryId: 311, type: 2 }),
+      body: async (app: FastifyInstance, token: string) =>
+        homework(await uploadTake(app, token), { sightSingId: 37201, categoryId: 311, type: 2 }),
     },
   ]
   for (const refusal of refusals) {

@@ -50,7 +50,12 @@ function homeworkTarget(type: number, sightSingId: number, categoryId: number) {
   if (type === homeworkType.firstVolume) {
     const piece = piecesById.get(sightSingId)
     if (!piece || piece.categoryId !== categoryId) return undefined
-    return { title: piece.title, categoryName: categoriesById.get(piece.categoryId)?.name ?? '', imageId: String(piece.imageId), logoId: String(piece.logoId) }
+    return {
+      title: piece.title,
+      categoryName: categoriesById.get(piece.categoryId)?.name ?? '',
+      imageId: String(piece.imageId),
+      logoId: String(piece.logoId),
+    }
   }
   const depot = depotsById.get(sightSingId)
   if (!depot || depot.studyId !== categoryId) return undefined
@@ -112,7 +117,8 @@ const sightSing: FastifyPluginAsync = async (app) => {
       if (piece) await seeded.addFavorite(sightSingSeedUser, piece.id, piece.categoryId, now)
     }
     for (const row of seedHomework(now)) {
-      const categoryId = row.type === homeworkType.firstVolume ? piecesById.get(row.sightSingId)?.categoryId : depotsById.get(row.sightSingId)?.studyId
+      const categoryId =
+        row.type === homeworkType.firstVolume ? piecesById.get(row.sightSingId)?.categoryId : depotsById.get(row.sightSingId)?.studyId
       const target = categoryId === undefined ? undefined : homeworkTarget(row.type, row.sightSingId, categoryId)
       if (!target || categoryId === undefined) continue
       const piece = piecesById.get(row.sightSingId)
@@ -128,7 +134,12 @@ const sightSing: FastifyPluginAsync = async (app) => {
   })
 
   app.get<{ Querystring: { categoryId: number } }>('/app-api/music/teach-sight-sing/list', { schema: categoryQuery }, async (request) =>
-    ok(sightSingPieces.filter((piece) => piece.categoryId === request.query.categoryId).sort((a, b) => a.sort - b.sort).map(pieceRecord)),
+    ok(
+      sightSingPieces
+        .filter((piece) => piece.categoryId === request.query.categoryId)
+        .sort((a, b) => a.sort - b.sort)
+        .map(pieceRecord),
+    ),
   )
 
   app.get<{ Querystring: { sightSingId: number } }>(
@@ -195,8 +206,17 @@ const sightSing: FastifyPluginAsync = async (app) => {
       const target = homeworkTarget(type, sightSingId, categoryId)
       if (!target) return fail(Code.badRequest, type === homeworkType.firstVolume ? '视唱曲目不存在' : '视唱题库不存在')
       const file = soundId.startsWith(FILES_PREFIX) ? await app.files.byName(soundId.slice(FILES_PREFIX.length)) : undefined
-      if (!file || file.ownerId !== userId || !file.contentType.startsWith('audio/')) return fail(Code.badRequest, '录音文件无效，请重新上传')
-      const id = await store().addHomework(userId, { type, sightSingId, categoryId, soundId: file.url, soundDuration, createTime: Date.now(), ...target })
+      if (!file || file.ownerId !== userId || !file.contentType.startsWith('audio/'))
+        return fail(Code.badRequest, '录音文件无效，请重新上传')
+      const id = await store().addHomework(userId, {
+        type,
+        sightSingId,
+        categoryId,
+        soundId: file.url,
+        soundDuration,
+        createTime: Date.now(),
+        ...target,
+      })
       return ok(id)
     },
   )

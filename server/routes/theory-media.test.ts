@@ -51,7 +51,10 @@ describe('the learning garden content', () => {
     const ids: number[] = []
     for (const instId of [801, 802, 803, 811, 812, 831, 832, 833, 901, 902, 911, 912]) {
       const reply = await get<Inst>(app, `/app-api/music/theory-inst/get?instId=${instId}&pageSize=100`)
-      ids.push(...reply.data.audioList.map((audio) => audio.id), ...reply.data.childList.flatMap((group) => group.audioList.map((audio) => audio.id)))
+      ids.push(
+        ...reply.data.audioList.map((audio) => audio.id),
+        ...reply.data.childList.flatMap((group) => group.audioList.map((audio) => audio.id)),
+      )
     }
     assert.equal(new Set(ids).size, ids.length)
     const missing = await get(app, '/app-api/music/theory-inst/get?instId=1')

@@ -107,31 +107,33 @@ export function createUserCenterStore(db: Db) {
 
     /** Replaces the head's fields, keeping its id and creation time; false when the user has no such head. */
     updateHead(userId: string, id: number, fields: HeadFields): Promise<boolean> {
-      return db.tx(async (tx) => {
-        if (fields.isDefaultHead === 1) await clearOtherDefaults(userId, id)
-        const rows = await tx.query(
-          `update invoice_heads set head = $3, head_type = $4, is_default_head = $5, phone = $6, email = $7, type = $8,
+      return db
+        .tx(async (tx) => {
+          if (fields.isDefaultHead === 1) await clearOtherDefaults(userId, id)
+          const rows = await tx.query(
+            `update invoice_heads set head = $3, head_type = $4, is_default_head = $5, phone = $6, email = $7, type = $8,
              tax_number = $9, remark = $10
            where user_id = $1 and id = $2 returning 1`,
-          [
-            userId,
-            id,
-            fields.head,
-            fields.headType ?? null,
-            fields.isDefaultHead,
-            fields.phone,
-            fields.email,
-            fields.type,
-            fields.taxNumber ?? null,
-            fields.remark ?? null,
-          ],
-        )
-        if (rows.length === 0) throw new NoSuchHead()
-        return true
-      }).catch((error: unknown) => {
-        if (error instanceof NoSuchHead) return false
-        throw error
-      })
+            [
+              userId,
+              id,
+              fields.head,
+              fields.headType ?? null,
+              fields.isDefaultHead,
+              fields.phone,
+              fields.email,
+              fields.type,
+              fields.taxNumber ?? null,
+              fields.remark ?? null,
+            ],
+          )
+          if (rows.length === 0) throw new NoSuchHead()
+          return true
+        })
+        .catch((error: unknown) => {
+          if (error instanceof NoSuchHead) return false
+          throw error
+        })
     },
 
     async removeHead(userId: string, id: number): Promise<boolean> {

@@ -112,7 +112,12 @@ describe('invoice heads', () => {
     const app = await useApp(t)
     const token = await deviceToken(app)
     const { headType: _unchosen, ...withoutType } = newHead
-    const created = await envelopeOf<number>(app, { method: 'POST', url: headPath('create'), headers: withToken(token), payload: withoutType })
+    const created = await envelopeOf<number>(app, {
+      method: 'POST',
+      url: headPath('create'),
+      headers: withToken(token),
+      payload: withoutType,
+    })
     assert.equal(created.code, 0)
     const [stored] = (await listHeads(app, token)).list
     assert.equal(stored?.headType, undefined)

@@ -102,90 +102,61 @@ const userCenter: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     ok(paged(contactSeed, request.query.pageNo, request.query.pageSize)),
   )
 
-  app.post(
-    '/app-api/music/feedback/create',
-    { preHandler: app.requireUser, schema: feedbackSchema },
-    async (request) => {
-      const content = request.body.content.trim()
-      if (!content) return fail(Code.badRequest, '请填写反馈内容')
-      await store.addFeedback(userIdOf(request), content)
-      return ok(true)
-    },
-  )
+  app.post('/app-api/music/feedback/create', { preHandler: app.requireUser, schema: feedbackSchema }, async (request) => {
+    const content = request.body.content.trim()
+    if (!content) return fail(Code.badRequest, '请填写反馈内容')
+    await store.addFeedback(userIdOf(request), content)
+    return ok(true)
+  })
 
-  app.get(
-    '/app-api/music/invoice-head/page',
-    { preHandler: app.requireUser, schema: pageSchema },
-    async (request) => {
-      return ok(await store.headPage(userIdOf(request), pageWindow(request.query.pageNo, request.query.pageSize)))
-    },
-  )
+  app.get('/app-api/music/invoice-head/page', { preHandler: app.requireUser, schema: pageSchema }, async (request) => {
+    return ok(await store.headPage(userIdOf(request), pageWindow(request.query.pageNo, request.query.pageSize)))
+  })
 
-  app.get(
-    '/app-api/music/invoice-head/get',
-    { preHandler: app.requireUser, schema: idQuerySchema },
-    async (request) => {
-      const found = await store.head(userIdOf(request), request.query.id)
-      return found ? ok(found) : fail(Code.notFound, '发票抬头不存在')
-    },
-  )
+  app.get('/app-api/music/invoice-head/get', { preHandler: app.requireUser, schema: idQuerySchema }, async (request) => {
+    const found = await store.head(userIdOf(request), request.query.id)
+    return found ? ok(found) : fail(Code.notFound, '发票抬头不存在')
+  })
 
-  app.post(
-    '/app-api/music/invoice-head/create',
-    { preHandler: app.requireUser, schema: headCreateSchema },
-    async (request) => {
-      const problem = headProblem(request.body)
-      if (problem) return fail(Code.badRequest, problem)
-      return ok(await store.addHead(userIdOf(request), headFields(request.body)))
-    },
-  )
+  app.post('/app-api/music/invoice-head/create', { preHandler: app.requireUser, schema: headCreateSchema }, async (request) => {
+    const problem = headProblem(request.body)
+    if (problem) return fail(Code.badRequest, problem)
+    return ok(await store.addHead(userIdOf(request), headFields(request.body)))
+  })
 
-  app.put(
-    '/app-api/music/invoice-head/update',
-    { preHandler: app.requireUser, schema: headUpdateSchema },
-    async (request) => {
-      const userId = userIdOf(request)
-      const id = request.body.id ?? 0
-      if (!(await store.head(userId, id))) return fail(Code.notFound, '发票抬头不存在')
-      const problem = headProblem(request.body)
-      if (problem) return fail(Code.badRequest, problem)
-      if (!(await store.updateHead(userId, id, headFields(request.body)))) return fail(Code.notFound, '发票抬头不存在')
-      return ok(true)
-    },
-  )
+  app.put('/app-api/music/invoice-head/update', { preHandler: app.requireUser, schema: headUpdateSchema }, async (request) => {
+    const userId = userIdOf(request)
+    const id = request.body.id ?? 0
+    if (!(await store.head(userId, id))) return fail(Code.notFound, '发票抬头不存在')
+    const problem = headProblem(request.body)
+    if (problem) return fail(Code.badRequest, problem)
+    if (!(await store.updateHead(userId, id, headFields(request.body)))) return fail(Code.notFound, '发票抬头不存在')
+    return ok(true)
+  })
 
-  app.delete(
-    '/app-api/music/invoice-head/delete',
-    { preHandler: app.requireUser, schema: idQuerySchema },
-    async (request) => {
-      if (!(await store.removeHead(userIdOf(request), request.query.id))) return fail(Code.notFound, '发票抬头不存在')
-      return ok(true)
-    },
-  )
+  app.delete('/app-api/music/invoice-head/delete', { preHandler: app.requireUser, schema: idQuerySchema }, async (request) => {
+    if (!(await store.removeHead(userIdOf(request), request.query.id))) return fail(Code.notFound, '发票抬头不存在')
+    return ok(true)
+  })
 
-  app.post(
-    '/app-api/music/teacher-certification/create',
-    { preHandler: app.requireUser, schema: certificationSchema },
-    async (request) => {
-      const { name, mobile, college = '', title = '', brief = '', idCardFront = '', idCardBack = '', photo = '' } =
-        request.body
-      if (!name.trim()) return fail(Code.badRequest, '请填写真实姓名')
-      if (!/^1\d{10}$/.test(mobile.trim())) return fail(Code.badRequest, '请填写正确的手机号')
-      const own = await Promise.all([idCardFront, idCardBack, photo].map((picture) => isOwnPicture(picture, userIdOf(request))))
-      if (!own.every(Boolean)) return fail(Code.badRequest, '图片无效，请重新上传')
-      const id = await store.requestCertification(userIdOf(request), {
-        name: name.trim(),
-        mobile: mobile.trim(),
-        college,
-        title,
-        brief,
-        idCardFront,
-        idCardBack,
-        photo,
-      })
-      return ok(id)
-    },
-  )
+  app.post('/app-api/music/teacher-certification/create', { preHandler: app.requireUser, schema: certificationSchema }, async (request) => {
+    const { name, mobile, college = '', title = '', brief = '', idCardFront = '', idCardBack = '', photo = '' } = request.body
+    if (!name.trim()) return fail(Code.badRequest, '请填写真实姓名')
+    if (!/^1\d{10}$/.test(mobile.trim())) return fail(Code.badRequest, '请填写正确的手机号')
+    const own = await Promise.all([idCardFront, idCardBack, photo].map((picture) => isOwnPicture(picture, userIdOf(request))))
+    if (!own.every(Boolean)) return fail(Code.badRequest, '图片无效，请重新上传')
+    const id = await store.requestCertification(userIdOf(request), {
+      name: name.trim(),
+      mobile: mobile.trim(),
+      college,
+      title,
+      brief,
+      idCardFront,
+      idCardBack,
+      photo,
+    })
+    return ok(id)
+  })
 }
 
 export default userCenter

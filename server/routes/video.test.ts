@@ -27,7 +27,10 @@ describe('teaching videos', () => {
     assert.deepEqual([...new Set(all.map((row) => row.categoryId))].sort(), [1, 2])
     assert.ok(all.some((row) => row.isFree === 1) && all.some((row) => row.isFree === 0))
     assert.ok(all.some((row) => row.lecturer === undefined))
-    const byCategory = await envelopeOf<Page<TeachRow>>(app, { method: 'GET', url: '/app-api/music/teach-video/page?pageSize=100&categoryId=2' })
+    const byCategory = await envelopeOf<Page<TeachRow>>(app, {
+      method: 'GET',
+      url: '/app-api/music/teach-video/page?pageSize=100&categoryId=2',
+    })
     assert.ok(byCategory.data.list.length > 0 && byCategory.data.list.every((row) => row.categoryId === 2))
   })
 
@@ -74,7 +77,10 @@ describe('highlight video details', () => {
     const app = await useApp(t)
     const addresses = new Set<string>()
     for (const type of [1, 2]) {
-      const page = await envelopeOf<Page<{ id: number }>>(app, { method: 'GET', url: `/app-api/music/excit-video/page?pageSize=100&type=${type}` })
+      const page = await envelopeOf<Page<{ id: number }>>(app, {
+        method: 'GET',
+        url: `/app-api/music/excit-video/page?pageSize=100&type=${type}`,
+      })
       for (const row of page.data.list) {
         const detail = await envelopeOf<Detail>(app, { method: 'GET', url: `/app-api/music/excit-video/get?id=${row.id}` })
         addresses.add(new URL(detail.data.videoUrl).pathname)
@@ -83,7 +89,10 @@ describe('highlight video details', () => {
     }
     const lessons = await envelopeOf<Page<{ id: number }>>(app, { method: 'GET', url: '/app-api/music/teach-video/page?pageSize=100' })
     for (const row of lessons.data.list) {
-      const detail = await envelopeOf<{ fileUrl: string; logoUrl: string }>(app, { method: 'GET', url: `/app-api/music/teach-video/get?id=${row.id}` })
+      const detail = await envelopeOf<{ fileUrl: string; logoUrl: string }>(app, {
+        method: 'GET',
+        url: `/app-api/music/teach-video/get?id=${row.id}`,
+      })
       addresses.add(new URL(detail.data.fileUrl).pathname)
       addresses.add(new URL(detail.data.logoUrl).pathname)
     }

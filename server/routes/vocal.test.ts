@@ -78,7 +78,9 @@ describe('accompaniments', () => {
 
   test('one accompaniment carries its audio and score pictures; an unknown id fails', async (t) => {
     const app = await useApp(t)
-    const found = await envelopeOf<{ id: number; soundUrl: string; musicScoreUrls: string[] }>(app, { url: '/app-api/music/vocal-accom/get?id=1' })
+    const found = await envelopeOf<{ id: number; soundUrl: string; musicScoreUrls: string[] }>(app, {
+      url: '/app-api/music/vocal-accom/get?id=1',
+    })
     assert.equal(found.data.soundUrl, vocalMedia.accomSpring.address)
     assert.deepEqual(found.data.musicScoreUrls, vocalMedia.springScores)
     const missing = await envelopeOf(app, { url: '/app-api/music/vocal-accom/get?id=4040' })

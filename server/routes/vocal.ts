@@ -25,34 +25,28 @@ const accomPageSchema = {
 } as const
 
 const vocal: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.get(
-    '/app-api/music/vocal-practise/page',
-    { schema: practisePageSchema },
-    async (request) => {
-      const { pageNo, pageSize, categoryId } = request.query
-      const rows = seedPractises.filter((row) => row.categoryId === categoryId).map(({ id, title, categoryId: category }) => ({ id, title, categoryId: category }))
-      return ok(paged(rows, pageNo, pageSize))
-    },
-  )
+  app.get('/app-api/music/vocal-practise/page', { schema: practisePageSchema }, async (request) => {
+    const { pageNo, pageSize, categoryId } = request.query
+    const rows = seedPractises
+      .filter((row) => row.categoryId === categoryId)
+      .map(({ id, title, categoryId: category }) => ({ id, title, categoryId: category }))
+    return ok(paged(rows, pageNo, pageSize))
+  })
 
   app.get('/app-api/music/vocal-practise/get', { schema: idQuerySchema }, async (request) => {
     const found = seedPractises.find((row) => row.id === request.query.id)
     return found ? ok(found) : fail(Code.notFound, '练声内容不存在')
   })
 
-  app.get(
-    '/app-api/music/vocal-accom/page',
-    { schema: accomPageSchema },
-    async (request) => {
-      const { pageNo, pageSize, categoryId } = request.query
-      const title = request.query.title?.trim() ?? ''
-      const rows = seedAccoms
-        .filter((row) => categoryId === undefined || row.categoryId === categoryId)
-        .filter((row) => title === '' || row.title.includes(title))
-        .map(({ id, title: name, tune, categoryId: category }) => ({ id, title: name, tune, categoryId: category }))
-      return ok(paged(rows, pageNo, pageSize))
-    },
-  )
+  app.get('/app-api/music/vocal-accom/page', { schema: accomPageSchema }, async (request) => {
+    const { pageNo, pageSize, categoryId } = request.query
+    const title = request.query.title?.trim() ?? ''
+    const rows = seedAccoms
+      .filter((row) => categoryId === undefined || row.categoryId === categoryId)
+      .filter((row) => title === '' || row.title.includes(title))
+      .map(({ id, title: name, tune, categoryId: category }) => ({ id, title: name, tune, categoryId: category }))
+    return ok(paged(rows, pageNo, pageSize))
+  })
 
   app.get('/app-api/music/vocal-accom/get', { schema: idQuerySchema }, async (request) => {
     const found = seedAccoms.find((row) => row.id === request.query.id)

@@ -115,8 +115,7 @@ export function createWorkStore(db: Db) {
          where ${condition} order by ${order} limit $${viewer + 1} offset $${viewer + 2}`,
         [...params, viewerId, filter.limit, filter.offset],
       )
-      const total =
-        found[0]?.total ?? (await db.one<{ n: number }>(`select count(*) as n from works w where ${condition}`, params))?.n ?? 0
+      const total = found[0]?.total ?? (await db.one<{ n: number }>(`select count(*) as n from works w where ${condition}`, params))?.n ?? 0
       const rows = found.map(({ total: _total, ...row }) => row)
       return { rows, total }
     },

@@ -107,10 +107,22 @@ describe('publishing a work', () => {
     const picture = await uploadPicture(app, token)
     const cases = [
       { name: 'an unknown sound effect', body: { soundEffectId: 99, soundId: take, title: '作品', type: 1 }, msg: /音效不存在/ },
-      { name: 'an outside address', body: { soundEffectId: 1, soundId: 'https://example.invalid/a.mp3', title: '作品', type: 1 }, msg: /录音文件不存在/ },
-      { name: 'a file never stored', body: { soundEffectId: 1, soundId: '/files/00000000-0000-0000-0000-000000000000.mp3', title: '作品', type: 1 }, msg: /录音文件不存在/ },
+      {
+        name: 'an outside address',
+        body: { soundEffectId: 1, soundId: 'https://example.invalid/a.mp3', title: '作品', type: 1 },
+        msg: /录音文件不存在/,
+      },
+      {
+        name: 'a file never stored',
+        body: { soundEffectId: 1, soundId: '/files/00000000-0000-0000-0000-000000000000.mp3', title: '作品', type: 1 },
+        msg: /录音文件不存在/,
+      },
       { name: 'a picture', body: { soundEffectId: 1, soundId: picture, title: '作品', type: 1 }, msg: /录音文件不存在/ },
-      { name: 'an unknown instrument kind', body: { soundEffectId: 1, soundId: take, title: '作品', type: 2, dictInstValue: '最新动态' }, msg: /乐器类型不存在/ },
+      {
+        name: 'an unknown instrument kind',
+        body: { soundEffectId: 1, soundId: take, title: '作品', type: 2, dictInstValue: '最新动态' },
+        msg: /乐器类型不存在/,
+      },
       { name: 'an empty title', body: { soundEffectId: 1, soundId: take, title: '', type: 1 }, msg: /参数错误/ },
       { name: 'an unknown work type', body: { soundEffectId: 1, soundId: take, title: '作品', type: 3 }, msg: /参数错误/ },
       { name: 'no take', body: { soundEffectId: 1, soundId: '', title: '作品', type: 1 }, msg: /参数错误/ },
@@ -232,10 +244,23 @@ describe('listening, liking and deleting works', () => {
     const app = await useApp(t)
     const token = await deviceToken(app)
     const cases = [
-      { name: 'listen without login', reply: () => envelopeOf(app, { method: 'POST', url: '/app-api/music/work-center/listen?id=1' }), code: 401 },
-      { name: 'like without login', reply: () => envelopeOf(app, { method: 'POST', url: '/app-api/music/work-center-like/create', payload: { workId: 1 } }), code: 401 },
+      {
+        name: 'listen without login',
+        reply: () => envelopeOf(app, { method: 'POST', url: '/app-api/music/work-center/listen?id=1' }),
+        code: 401,
+      },
+      {
+        name: 'like without login',
+        reply: () => envelopeOf(app, { method: 'POST', url: '/app-api/music/work-center-like/create', payload: { workId: 1 } }),
+        code: 401,
+      },
       { name: 'like of an unknown work', reply: () => like(app, token, 404), code: 404 },
-      { name: 'like with no work id', reply: () => envelopeOf(app, { method: 'POST', url: '/app-api/music/work-center-like/create', headers: withToken(token), payload: {} }), code: 400 },
+      {
+        name: 'like with no work id',
+        reply: () =>
+          envelopeOf(app, { method: 'POST', url: '/app-api/music/work-center-like/create', headers: withToken(token), payload: {} }),
+        code: 400,
+      },
       { name: 'unlike of an unknown work', reply: () => unlike(app, token, 404), code: 404 },
       { name: 'delete of an unknown work', reply: () => remove(app, token, 404), code: 404 },
       { name: 'delete with a broken id', reply: () => remove(app, token, 'abc'), code: 400 },

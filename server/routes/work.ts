@@ -12,7 +12,12 @@ import { demoUsers } from '../fixtures/users'
 import { seedSoundEffects } from '../fixtures/work'
 import { createWorkStore } from './work-store'
 
-const idOrDigits = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[0-9]{1,12}$' }] } as const
+const idOrDigits = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^[0-9]{1,12}$' },
+  ],
+} as const
 
 const createSchema = {
   body: {

@@ -6,28 +6,76 @@ import DOMPurify from 'dompurify'
 import { htmlWindow } from '@/platform/html-window'
 
 const TAGS = [
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'br', 'hr', 'div', 'span', 'blockquote', 'pre', 'code',
-  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
-  'strong', 'b', 'em', 'i', 'u', 's', 'del', 'ins', 'sub', 'sup', 'small', 'mark', 'font',
-  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
-  'img', 'figure', 'figcaption', 'a',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'p',
+  'br',
+  'hr',
+  'div',
+  'span',
+  'blockquote',
+  'pre',
+  'code',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'del',
+  'ins',
+  'sub',
+  'sup',
+  'small',
+  'mark',
+  'font',
+  'table',
+  'caption',
+  'colgroup',
+  'col',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'img',
+  'figure',
+  'figcaption',
+  'a',
 ]
 
-const ATTRIBUTES = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'color', 'style', 'class', 'aria-hidden']
+const ATTRIBUTES = [
+  'href',
+  'src',
+  'alt',
+  'title',
+  'width',
+  'height',
+  'colspan',
+  'rowspan',
+  'align',
+  'color',
+  'style',
+  'class',
+  'aria-hidden',
+]
 
 /** The classes of our own picture rows (added before sanitizing); no other class survives. */
 const OWN_CLASSES = new Set(['rich-picture', 'rich-picture__zoom'])
 
 /** Inline style properties that only restyle text inside its own box. */
-const STYLE_PROPERTIES = new Set([
-  'text-align',
-  'color',
-  'background-color',
-  'font-weight',
-  'font-style',
-  'font-size',
-  'text-decoration',
-])
+const STYLE_PROPERTIES = new Set(['text-align', 'color', 'background-color', 'font-weight', 'font-style', 'font-size', 'text-decoration'])
 
 /** Plain values only: words, numbers with units, colours; no url(), var(), escapes or !important. */
 const STYLE_VALUE = /^[#a-z0-9.,%()\s-]+$/i

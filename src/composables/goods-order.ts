@@ -24,7 +24,6 @@ export async function readGoodsOrder(orderSn: string | undefined): Promise<Goods
 /** "¥ 29.70"; "¥ " until the order (with a readable amount) is there. */
 export function payAmountText(order: GoodsOrder | undefined): string {
   const amount = order?.payAmount
-  const readable =
-    (typeof amount === 'number' || (typeof amount === 'string' && amount.trim() !== '')) && Number.isFinite(Number(amount))
+  const readable = (typeof amount === 'number' || (typeof amount === 'string' && amount.trim() !== '')) && Number.isFinite(Number(amount))
   return `¥ ${readable ? formatMoney(amount) : ''}`
 }

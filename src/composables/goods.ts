@@ -21,9 +21,7 @@ export function mallTabs(categories: unknown): MallTab[] {
 }
 
 export function goodsQuery(tabId: string, pageNo: number, pageSize: number): GoodsPageQuery {
-  return tabId === RECOMMENDED_TAB_ID
-    ? { pageNo, pageSize, categoryId: '', isRec: 1 }
-    : { pageNo, pageSize, categoryId: tabId, isRec: 0 }
+  return tabId === RECOMMENDED_TAB_ID ? { pageNo, pageSize, categoryId: '', isRec: 1 } : { pageNo, pageSize, categoryId: tabId, isRec: 0 }
 }
 
 export function freightText(freight: Goods['freight']): string {

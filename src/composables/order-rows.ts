@@ -7,9 +7,7 @@ import { ORDER_LIST_KEY } from '@/service/query-keys'
 
 export { ORDER_LIST_KEY }
 
-export type OrderRow =
-  | (Partial<MemberOrder> & { type: 'vip' })
-  | (Partial<TeachDictationOrder> & { type: 'teach' })
+export type OrderRow = (Partial<MemberOrder> & { type: 'vip' }) | (Partial<TeachDictationOrder> & { type: 'teach' })
 
 export const orderTabs = [
   { title: '全部订单', status: undefined },
@@ -29,10 +27,7 @@ function rowsOf(reply: ApiResponse<unknown> | undefined): Array<Record<string, u
 }
 
 /** Member orders first, then paper orders, then newest first; equal times keep that order. */
-export function mergeOrderRows(
-  memberReply: ApiResponse<unknown> | undefined,
-  teachReply: ApiResponse<unknown> | undefined,
-): OrderRow[] {
+export function mergeOrderRows(memberReply: ApiResponse<unknown> | undefined, teachReply: ApiResponse<unknown> | undefined): OrderRow[] {
   const rows: OrderRow[] = [
     ...rowsOf(memberReply).map((row) => ({ ...row, type: 'vip' as const })),
     ...rowsOf(teachReply).map((row) => ({ ...row, type: 'teach' as const })),

@@ -25,10 +25,7 @@ export interface PageRecord<T> {
  * `load` gets the page's query and resolves the record (undefined for none). A rejection is a failed
  * load: the request layer has told the user, so nothing more is shown here.
  */
-export function usePageRecord<T>(
-  load: (query: Record<string, string>) => Promise<T>,
-  options: PageRecordOptions = {},
-): PageRecord<T> {
+export function usePageRecord<T>(load: (query: Record<string, string>) => Promise<T>, options: PageRecordOptions = {}): PageRecord<T> {
   const { mask = '' } = options
   const timers = usePageTimers()
   const record = shallowRef<T>()

@@ -29,10 +29,12 @@ export function usePaperPurchase() {
     try {
       let order
       try {
-        order = (await createTeachDictationOrder({
-          teachDictationId: purchase.teachDictationId,
-          description: purchase.description,
-        })).data
+        order = (
+          await createTeachDictationOrder({
+            teachDictationId: purchase.teachDictationId,
+            description: purchase.description,
+          })
+        ).data
       } catch {
         return // the request layer has shown the service's words
       }

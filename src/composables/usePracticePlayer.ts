@@ -18,8 +18,7 @@ export function usePracticePlayer(options: PracticePlayerOptions = {}) {
   const isPlaying = shallowRef(false)
   let released = false
 
-  const percentOf = (seconds: number) =>
-    duration.value > 0 ? Math.min(100, Math.max(0, Math.floor((seconds / duration.value) * 100))) : 0
+  const percentOf = (seconds: number) => (duration.value > 0 ? Math.min(100, Math.max(0, Math.floor((seconds / duration.value) * 100))) : 0)
 
   player.on('timeUpdate', (seconds) => {
     currentTime.value = seconds

@@ -63,8 +63,7 @@ export function useRecorder(options: UseRecorderOptions = {}) {
     const player = createAudioPlayer({ src: takeAddress(path), loop: false })
     player.on('timeUpdate', (seconds) => {
       recordPlayTime.value = seconds
-      recordProcess.value =
-        recordDuration.value > 0 ? Math.min(100, Math.round((seconds / recordDuration.value) * 100)) : 0
+      recordProcess.value = recordDuration.value > 0 ? Math.min(100, Math.round((seconds / recordDuration.value) * 100)) : 0
     })
     player.on('play', () => {
       recordPlaying.value = true

@@ -77,8 +77,7 @@ export function useWorkPlayback() {
   const bar = useTemplateRef<AudioBarHandle>(WORK_BAR_REF)
   const liking = new Set<WorkRecord['id']>()
 
-  const isPlaying = (work: WorkRecord) =>
-    bar.value?.currentAudioId === work.id && bar.value.innerAudioContextStatus === true
+  const isPlaying = (work: WorkRecord) => bar.value?.currentAudioId === work.id && bar.value.innerAudioContextStatus === true
 
   /**
    * One listen per play: taps between the tap that starts a work and the start (or failure) of

@@ -34,5 +34,8 @@ export function useUserInfoQuery() {
 }
 
 export function useChangeUserInfo() {
-  return useMutation({ mutationKey: CHANGE_USER_INFO_KEY, mutationFn: (record: Partial<UserInfo> & Record<string, unknown>) => changeUserInfo(record) })
+  return useMutation({
+    mutationKey: CHANGE_USER_INFO_KEY,
+    mutationFn: (record: Partial<UserInfo> & Record<string, unknown>) => changeUserInfo(record),
+  })
 }

@@ -226,9 +226,7 @@ export function loginRequiredPathsOf(
 ): string[] {
   return [
     ...table.filter((entry) => entry.needLogin).map((entry) => `/${entry.path}`),
-    ...packages.flatMap((pkg) =>
-      pkg.pages.filter((entry) => entry.needLogin).map((entry) => `/${pkg.root}/${entry.path}`),
-    ),
+    ...packages.flatMap((pkg) => pkg.pages.filter((entry) => entry.needLogin).map((entry) => `/${pkg.root}/${entry.path}`)),
   ]
 }
 

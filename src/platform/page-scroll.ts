@@ -30,7 +30,10 @@ export interface ScrollToTopOptions {
  * Scrolls the page so that `element` comes to the top of the page's view, over `durationMs`.
  * Returns a function that stops the scrolling where it is.
  */
-export function scrollElementToTop(element: HTMLElement, { durationMs, offset = 0, animator = browserAnimator }: ScrollToTopOptions): () => void {
+export function scrollElementToTop(
+  element: HTMLElement,
+  { durationMs, offset = 0, animator = browserAnimator }: ScrollToTopOptions,
+): () => void {
   const scroller = scrollerOf(element)
   if (!scroller) return () => undefined
   const viewTop = scroller.getBoundingClientRect().top

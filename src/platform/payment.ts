@@ -94,10 +94,7 @@ export async function getPaymentChannels(): Promise<StoreChannel[]> {
 
 export function requestPayment(provider: 'wxpay', orderInfo: unknown): Promise<void>
 export function requestPayment(provider: 'appleiap', orderInfo: StorePaymentRequest): Promise<StoreTransaction>
-export async function requestPayment(
-  provider: PaymentProviderId,
-  orderInfo: unknown,
-): Promise<void | StoreTransaction> {
+export async function requestPayment(provider: PaymentProviderId, orderInfo: unknown): Promise<void | StoreTransaction> {
   const { wechat, store } = await currentProviders()
   if (provider === 'wxpay') {
     if (!wechat) throw new PaymentError('此设备不支持微信支付', 'unsupported')

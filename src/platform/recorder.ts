@@ -392,7 +392,9 @@ async function buildGraph(stream: MediaStream, sampleRate: number | undefined): 
 }
 
 /** Capture through getUserMedia and an audio worklet. */
-export function browserCapture(devices: Pick<MediaDevices, 'getUserMedia'> | undefined = globalThis.navigator?.mediaDevices): CaptureBackend {
+export function browserCapture(
+  devices: Pick<MediaDevices, 'getUserMedia'> | undefined = globalThis.navigator?.mediaDevices,
+): CaptureBackend {
   return {
     async open(sampleRate, sink) {
       if (!devices?.getUserMedia || typeof AudioWorkletNode === 'undefined') {

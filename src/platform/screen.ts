@@ -28,9 +28,7 @@ function defaultBrowser(): ScreenBrowser {
   const orientation = globalThis.screen?.orientation as ScreenBrowser['orientation'] | undefined
   return {
     orientation,
-    requestFullscreen: doc?.documentElement.requestFullscreen
-      ? () => doc.documentElement.requestFullscreen()
-      : undefined,
+    requestFullscreen: doc?.documentElement.requestFullscreen ? () => doc.documentElement.requestFullscreen() : undefined,
     exitFullscreen: doc?.exitFullscreen ? () => doc.exitFullscreen() : undefined,
     isFullscreen: () => !!doc?.fullscreenElement,
   }

@@ -30,8 +30,7 @@ let maskShown = false
 let lastToast: { message: string; type: 'text' | 'success' | 'fail'; forbidClick: boolean; endsAt: number } | undefined
 
 export function toast(options: string | ToastOptions): void {
-  const { message, kind = 'text', duration = 2000, mask = false } =
-    typeof options === 'string' ? { message: options } : options
+  const { message, kind = 'text', duration = 2000, mask = false } = typeof options === 'string' ? { message: options } : options
   maskShown = false
   lastToast = undefined
   if (kind === 'loading') {

@@ -64,13 +64,9 @@ export const useCartStore = defineStore('cart', () => {
 
   const selectedSet = computed(() => new Set(selectedIds.value))
   const selectedGoods = computed(() => list.value.filter((line) => selectedSet.value.has(line.id)))
-  const isAllSelected = computed(
-    () => list.value.length > 0 && list.value.every((line) => selectedSet.value.has(line.id)),
-  )
+  const isAllSelected = computed(() => list.value.length > 0 && list.value.every((line) => selectedSet.value.has(line.id)))
   /** Yuan, summed in fen so that 3 × 9.9 reads 29.7. */
-  const totalPriceSelected = computed(
-    () => selectedGoods.value.reduce((fen, line) => fen + lineTotalFen(line), 0) / 100,
-  )
+  const totalPriceSelected = computed(() => selectedGoods.value.reduce((fen, line) => fen + lineTotalFen(line), 0) / 100)
 
   async function getCardList(): Promise<void> {
     const reply = await getCartList()
@@ -125,9 +121,7 @@ export const useCartStore = defineStore('cart', () => {
   }
 
   function toggleSelect(line: Pick<CartItem, 'id'>): void {
-    selectedIds.value = selectedSet.value.has(line.id)
-      ? selectedIds.value.filter((id) => id !== line.id)
-      : [...selectedIds.value, line.id]
+    selectedIds.value = selectedSet.value.has(line.id) ? selectedIds.value.filter((id) => id !== line.id) : [...selectedIds.value, line.id]
   }
 
   function toggleAllSelect(): void {

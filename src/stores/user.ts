@@ -62,10 +62,13 @@ export const useUserStore = defineStore('user', () => {
     if (end === undefined) return
     const left = end - Date.now()
     if (left <= 0) return
-    expiryTimer = setTimeout(() => {
-      clock.value += 1
-      armExpiryTimer()
-    }, Math.min(left, LONGEST_TIMER))
+    expiryTimer = setTimeout(
+      () => {
+        clock.value += 1
+        armExpiryTimer()
+      },
+      Math.min(left, LONGEST_TIMER),
+    )
   }
   armExpiryTimer()
   onScopeDispose(() => clearTimeout(expiryTimer))

@@ -49,9 +49,7 @@ export const Whites: readonly WhiteKey[] = Object.freeze(buildWhites())
 /** The 52 white-key names, which are also the names of the packaged samples. */
 export const WHITE_NOTE_NAMES: readonly string[] = Whites.map((key) => key.name)
 
-const KEY_NOTE_NAMES: ReadonlySet<string> = new Set(
-  Whites.flatMap((key) => (key.blackName ? [key.name, key.blackName] : [key.name])),
-)
+const KEY_NOTE_NAMES: ReadonlySet<string> = new Set(Whites.flatMap((key) => (key.blackName ? [key.name, key.blackName] : [key.name])))
 
 /** Whether an element id names one of the 88 keys; nothing else counts as a key. */
 export function isKeyNote(id: string): boolean {

@@ -109,9 +109,7 @@ test.describe('a new user', () => {
       cityId: 110100,
       regionId: 110102,
     })
-    await expect
-      .poll(async () => JSON.stringify((await readStored(page, 'user')) ?? {}))
-      .toContain(`"mobile":"${newcomer}"`)
+    await expect.poll(async () => JSON.stringify((await readStored(page, 'user')) ?? {})).toContain(`"mobile":"${newcomer}"`)
   })
 })
 
@@ -323,8 +321,5 @@ test.describe('the user tab and the profile', () => {
 
 /** A 1×1 PNG. */
 function tinyPng(): Buffer {
-  return Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
-  )
+  return Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 }

@@ -118,9 +118,7 @@ test.describe('the audio cards sharing one hook', () => {
     expect(stoppedAt).not.toBe('00:00')
   })
 
-  test('a track played to its end keeps its last time, and a start plays it again from the beginning', async ({
-    page,
-  }) => {
+  test('a track played to its end keeps its last time, and a start plays it again from the beginning', async ({ page }) => {
     const first = card(page, '旋律听写 一')
     await expect(first.total).toHaveText('00:09')
     await first.play.click()

@@ -154,7 +154,10 @@ test.describe('recorded papers', () => {
     await page.getByRole('button', { name: '保存图片' }).click()
     await expect(page.locator('.van-toast').filter({ hasText: '所有图片已保存' })).toBeVisible()
     expect((await albumOf(page)).saved.map((picture) => picture.name)).toHaveLength(3)
-    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } })
+    await page
+      .locator('.van-overlay')
+      .last()
+      .click({ position: { x: 10, y: 10 } })
 
     await topPage(page).getByRole('button', { name: '返回' }).click()
     await expect(topPage(page).getByRole('button', { name: '第1套，已打开' })).toBeVisible()

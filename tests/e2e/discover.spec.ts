@@ -1,7 +1,9 @@
 import { expect, openFromHarness, test, topPage } from './fixtures'
 
 test.describe('news on the discover tab', () => {
-  test('a tab whose code could not be fetched loads it again from its retry, then shows the refresh time on a pull-down', async ({ page }) => {
+  test('a tab whose code could not be fetched loads it again from its retry, then shows the refresh time on a pull-down', async ({
+    page,
+  }) => {
     let failing = true
     await page.route(/\/assets\/circle-[^/]*\.js$/, (route) => (failing ? route.abort('internetdisconnected') : route.continue()))
     await page.goto('/')
@@ -72,7 +74,10 @@ test.describe('news on the discover tab', () => {
 })
 
 test.describe('training camps', () => {
-  test('the index shows five camps and a closed strip, the notices list all twelve and a card opens its camp', async ({ page, standin }) => {
+  test('the index shows five camps and a closed strip, the notices list all twelve and a card opens its camp', async ({
+    page,
+    standin,
+  }) => {
     await openFromHarness(page, '/pages/traincamp/index')
     const index = topPage(page)
     await expect(index.getByText('集训营', { exact: true })).toBeVisible()

@@ -65,7 +65,10 @@ test.describe('taking an exam paper', () => {
 
     await page.getByRole('button', { name: '交卷' }).click()
     await expect(page.getByText('你还有题目未完成，确认交卷吗？')).toBeVisible()
-    await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).click()
+    await page
+      .getByRole('button', { name: '确认' })
+      .or(page.getByRole('button', { name: '确定' }))
+      .click()
     await expect(page.getByText('提交成功')).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/exam\/result\?/)
 
@@ -106,10 +109,7 @@ test.describe('taking an exam paper', () => {
     await expect(resultCard(page).getByTestId('result-score')).toHaveText('50分')
   })
 
-  test('a second tap on "交卷" creates no second record, and a return from the result page clears the marks', async ({
-    page,
-    standin,
-  }) => {
+  test('a second tap on "交卷" creates no second record, and a return from the result page clears the marks', async ({ page, standin }) => {
     await openBasicsPaper(page)
     await page.getByRole('button', { name: '第4题' }).click()
     await answer(page, ['C'])
@@ -118,7 +118,10 @@ test.describe('taking an exam paper', () => {
     await standin.script({ method: 'POST', path: createRecordPath, delayMs: 600, reply: { code: 0, data: 99 } })
     const handIn = page.getByRole('button', { name: '交卷' })
     await handIn.click()
-    await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).click()
+    await page
+      .getByRole('button', { name: '确认' })
+      .or(page.getByRole('button', { name: '确定' }))
+      .click()
     await handIn.dispatchEvent('click')
     await expect(page).toHaveURL(/\/pages\/exam\/result\?id=99/)
     expect(await standin.requests(createRecordPath)).toHaveLength(1)
@@ -135,7 +138,10 @@ test.describe('taking an exam paper', () => {
     await page.getByRole('button', { name: /乐理题库大练习/ }).click()
     await expect(page.getByRole('button', { name: '第100题' })).toBeVisible()
     await page.getByRole('button', { name: '交卷' }).click()
-    await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).click()
+    await page
+      .getByRole('button', { name: '确认' })
+      .or(page.getByRole('button', { name: '确定' }))
+      .click()
     await expect(page).toHaveURL(/\/pages\/exam\/result\?/)
     const [handIn] = await standin.requests(createRecordPath)
     expect((handIn?.body as { answerList: unknown[] }).answerList).toHaveLength(120)
@@ -177,7 +183,10 @@ test.describe('taking an exam paper', () => {
     await box.getByRole('button', { name: '提交答案' }).click()
     await box.getByRole('button', { name: '答题卡' }).click()
     await page.getByRole('button', { name: '交卷' }).click()
-    await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).click()
+    await page
+      .getByRole('button', { name: '确认' })
+      .or(page.getByRole('button', { name: '确定' }))
+      .click()
     await expect(page).toHaveURL(/\/pages\/exam\/result\?/)
     await expect(resultCard(page)).toContainText('答对')
     const cells = page.getByRole('list', { name: '答题结果' }).getByRole('button')
@@ -216,7 +225,10 @@ test.describe('taking an exam paper', () => {
     await openBasicsPaper(page)
     await standin.script({ method: 'POST', path: createRecordPath, reply: { code: 401, msg: '账号未登录' } })
     await page.getByRole('button', { name: '交卷' }).click()
-    await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).click()
+    await page
+      .getByRole('button', { name: '确认' })
+      .or(page.getByRole('button', { name: '确定' }))
+      .click()
     await expect(page).toHaveURL(/\/pages\/login\/account/)
   })
 })

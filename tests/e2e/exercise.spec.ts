@@ -7,7 +7,8 @@ const dialog = (page: Page) => page.getByRole('dialog', { name: '音与音高 �
 const INDEX = '/pages/exercise/index?id=4&name=%E9%9F%B3%E4%B8%8E%E9%9F%B3%E9%AB%98'
 
 async function answer(page: Page, letters: string[]): Promise<void> {
-  for (const letter of letters) await dialog(page).getByRole('group', { name: '选项' }).getByRole('button', { name: letter, exact: true }).click()
+  for (const letter of letters)
+    await dialog(page).getByRole('group', { name: '选项' }).getByRole('button', { name: letter, exact: true }).click()
   await dialog(page).getByRole('button', { name: '提交答案' }).click()
 }
 
@@ -99,13 +100,23 @@ test.describe('workbook answers', () => {
     await page.getByRole('img', { name: '练习册答案' }).click()
     await expect(barTitle(page)).toHaveText('乐理综合练习册答案')
     const chapters = topPage(page).locator('.van-cell')
-    await expect(chapters.locator('.van-cell__title')).toHaveText(['民族调与大小调', '音程与和弦', '常用乐谱符号', '音长与节奏', '音与音高'])
+    await expect(chapters.locator('.van-cell__title')).toHaveText([
+      '民族调与大小调',
+      '音程与和弦',
+      '常用乐谱符号',
+      '音长与节奏',
+      '音与音高',
+    ])
     await expect(chapters.first()).toContainText('查看')
     await chapters.nth(1).click()
     await expect(page).toHaveURL(/\/pages\/dictation\/detail\?id=60&name=/)
     await expect.poll(() => openPaths(page)).toEqual(['pages/index/index', 'pages/dictation/detail'])
     const detail = topPage(page)
-    await expect(detail.getByRole('navigation', { name: '音频分类' }).getByRole('button')).toHaveText(['一、单音', '二、音组', '三、旋律音程'])
+    await expect(detail.getByRole('navigation', { name: '音频分类' }).getByRole('button')).toHaveText([
+      '一、单音',
+      '二、音组',
+      '三、旋律音程',
+    ])
     await expect(detail.getByRole('list', { name: '单项音频列表' }).getByRole('listitem')).toHaveCount(2)
     await topPage(page).getByRole('button', { name: '返回' }).first().click()
     await expect.poll(() => openPaths(page)).toEqual(['pages/index/index'])

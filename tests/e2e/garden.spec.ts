@@ -20,10 +20,7 @@ async function openGardenFromHome(page: Page, standin: { script: (reply: never) 
 }
 
 test.describe('the learning garden', () => {
-  test('a banner opens the garden with two lessons, the first category\'s instruments and the domestic works', async ({
-    page,
-    standin,
-  }) => {
+  test("a banner opens the garden with two lessons, the first category's instruments and the domestic works", async ({ page, standin }) => {
     await openGardenFromHome(page, standin)
     const garden = topPage(page)
     await expect(garden.getByRole('region', { name: '在线教学' }).getByRole('listitem')).toHaveCount(2)
@@ -57,7 +54,9 @@ test.describe('the learning garden', () => {
   }) => {
     await watchStartedAudio(page)
     await openGardenFromHome(page, standin)
-    await topPage(page).getByRole('button', { name: /小提琴/ }).click()
+    await topPage(page)
+      .getByRole('button', { name: /小提琴/ })
+      .click()
     const instrument = topPage(page)
     await expect(barTitle(page)).toHaveText('小提琴')
     await expect(instrument.locator('video')).toHaveAttribute('src', /\/media\/video\/performance\.mp4$/)

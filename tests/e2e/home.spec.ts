@@ -13,10 +13,7 @@ async function expectBlocksFilled(page: Page, counts: { banners: number; vocal: 
 }
 
 test.describe('the home tab', () => {
-  test('fills every block on first launch without a login page, after exactly one device login', async ({
-    page,
-    standin,
-  }) => {
+  test('fills every block on first launch without a login page, after exactly one device login', async ({ page, standin }) => {
     await page.goto('/')
     const tab = home(page)
     await expect(tab.getByRole('heading', { name: '首页' })).toBeVisible()
@@ -53,10 +50,7 @@ test.describe('the home tab', () => {
     expect(carousel).toBeGreaterThanOrEqual(47 + 44)
   })
 
-  test('loads the signed-in user\'s cart and keeps it across a restart, even when the next load fails', async ({
-    page,
-    standin,
-  }) => {
+  test("loads the signed-in user's cart and keeps it across a restart, even when the next load fails", async ({ page, standin }) => {
     await page.goto('/')
     await expect.poll(async () => (await readStored<string>(page, 'token')) ?? '').not.toBe('')
     const token = (await readStored<string>(page, 'token')) ?? ''

@@ -1,6 +1,5 @@
 import { expect, openPaths, test, topPage } from './fixtures'
 
-
 test.describe('the mall', () => {
   test('browses by tab, adds from a card and from the detail, and jumps to the comments', async ({ page, standin }) => {
     await page.goto('/pages/map/index')

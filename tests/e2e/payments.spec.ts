@@ -3,7 +3,6 @@ import { expect, openPaths, readStored, signInAsDemo, test, topPage, usePlatform
 
 const DAY = 24 * 60 * 60 * 1000
 
-
 /** "YYYY-MM-DD" of a moment in the app's time zone. */
 function shanghaiDate(time: number): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date(time))
@@ -95,7 +94,10 @@ test.describe('membership through the App Store', () => {
     await renew.getByRole('button', { name: '立即充值' }).click()
     await expect(page.getByText('支付失败, 请选择会员类型')).toBeVisible()
 
-    await renew.getByRole('group', { name: '会员类型' }).getByRole('button', { name: /年度会员/ }).click()
+    await renew
+      .getByRole('group', { name: '会员类型' })
+      .getByRole('button', { name: /年度会员/ })
+      .click()
     await renew.getByRole('checkbox', { name: '同意会员服务协议' }).click()
     await renew.getByRole('button', { name: '立即充值' }).click()
     await page.getByRole('button', { name: '购买', exact: true }).click()
@@ -129,10 +131,7 @@ test.describe('membership through the App Store', () => {
 })
 
 test.describe('my orders', () => {
-  test('lists member and paper orders by status and pays an open paper order at its own price', async ({
-    page,
-    request,
-  }) => {
+  test('lists member and paper orders by status and pays an open paper order at its own price', async ({ page, request }) => {
     await usePlatformSettings(page, { platform: 'android', sandboxPayments: true })
     // Papers are sold to members only: the demo member, who has already bought one.
     const token = await signInAsDemo(page, '13800000004')

@@ -47,7 +47,10 @@ test.describe('a random test', () => {
 
     await page.getByRole('button', { name: '交卷' }).click()
     await expect(page.getByText('你还有题目未完成，确认交卷吗？')).toBeVisible()
-    await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).click()
+    await page
+      .getByRole('button', { name: '确认' })
+      .or(page.getByRole('button', { name: '确定' }))
+      .click()
     await expect(page.getByText('提交成功')).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/exam\/result\?.*name=%E9%9A%8F%E6%9C%BA%E6%B5%8B%E8%AF%95/)
     await expect(page.getByRole('region', { name: '练习情况' }).getByTestId('result-score')).toHaveText('4分')

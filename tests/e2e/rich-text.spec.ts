@@ -22,7 +22,11 @@ const cases: HostileCase[] = [
     shown: '确认<p>后文</p>',
   },
   { name: 'a frame', html: '<iframe src="https://evil.example/"></iframe><p>后文</p>', shown: '<p>后文</p>' },
-  { name: 'a picture whose error handler runs script', html: '<img src="/nowhere.png" onerror="window.__pwned=1">', shown: '<img src="/nowhere.png">' },
+  {
+    name: 'a picture whose error handler runs script',
+    html: '<img src="/nowhere.png" onerror="window.__pwned=1">',
+    shown: '<img src="/nowhere.png">',
+  },
   { name: 'a picture with a script address', html: '<img src="javascript:window.__pwned=1">', shown: '<img>' },
   { name: 'a script link', html: '<a href="javascript:window.__pwned=1">点我</a>', shown: '<a>点我</a>' },
   {
@@ -31,9 +35,9 @@ const cases: HostileCase[] = [
     shown: '<a href="https://example.com/a" target="_blank" rel="noopener noreferrer">外链</a>',
   },
   { name: 'a link that would replace the app', html: '<a href="/pages/user/renew">续费</a>', shown: '<a>续费</a>' },
-  { name: 'the app\'s own class names', html: '<div class="van-overlay page-host">层</div>', shown: '<div>层</div>' },
+  { name: "the app's own class names", html: '<div class="van-overlay page-host">层</div>', shown: '<div>层</div>' },
   {
-    name: 'inline style beyond the text\'s own look',
+    name: "inline style beyond the text's own look",
     html: '<p style="color: red; font-weight: bold; position: absolute; top: 0; display: none; text-align: center; width: 2000px">样式</p>',
     shown: '<p style="color: red; font-weight: bold; text-align: center">样式</p>',
   },
@@ -47,11 +51,15 @@ const cases: HostileCase[] = [
     html: '<meta http-equiv="refresh" content="0;url=https://evil.example/"><base href="https://evil.example/"><link rel="stylesheet" href="https://evil.example/a.css"><p>文</p>',
     shown: '<p>文</p>',
   },
-  { name: 'script inside a drawing', html: '<svg><script>window.__pwned=1</script><circle r="9999"></circle></svg><p>文</p>', shown: '<p>文</p>' },
+  {
+    name: 'script inside a drawing',
+    html: '<svg><script>window.__pwned=1</script><circle r="9999"></circle></svg><p>文</p>',
+    shown: '<p>文</p>',
+  },
 ]
 
 test.describe('service HTML', () => {
-  test('keeps an article\'s headings, lists, tables, pictures and text style', async ({ page }) => {
+  test("keeps an article's headings, lists, tables, pictures and text style", async ({ page }) => {
     await page.goto('/pages/harness/rich-text')
     const top = topPage(page)
     const article =
@@ -90,7 +98,9 @@ test.describe('service HTML', () => {
     await page.goto('/pages/map/good-detail?id=1')
     const detail = topPage(page)
     await expect(detail.getByRole('button', { name: '加入购物车' })).toBeEnabled()
-    const goods = await page.evaluate(async () => (await (await fetch('/app-api/music/goods/get?id=1')).json()) as { data: Record<string, unknown> })
+    const goods = await page.evaluate(
+      async () => (await (await fetch('/app-api/music/goods/get?id=1')).json()) as { data: Record<string, unknown> },
+    )
     await standin.script({
       method: 'GET',
       path: '/app-api/music/goods/get',

@@ -18,10 +18,7 @@ async function openFromHarness(page: Page, address: string, action = '打开'): 
 }
 
 test.describe('first launch', () => {
-  test('logs the device in once with the first ten characters of its id and keeps token and profile', async ({
-    page,
-    standin,
-  }) => {
+  test('logs the device in once with the first ten characters of its id and keeps token and profile', async ({ page, standin }) => {
     await page.goto('/')
     await expect(page.getByRole('heading', { name: '首页' })).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
@@ -109,10 +106,7 @@ test.describe('the browser address', () => {
     await expect.poll(async () => (await openPages(page)).length).toBe(3)
 
     await page.goBack()
-    await expect.poll(async () => (await openPages(page)).map((entry) => entry.query.step)).toEqual([
-      undefined,
-      '2',
-    ])
+    await expect.poll(async () => (await openPages(page)).map((entry) => entry.query.step)).toEqual([undefined, '2'])
     await expect(page).toHaveURL(/\?step=2$/)
     await expect(topPage(page).getByTestId('counts')).toHaveText('load 1 show 2 hide 1')
 
@@ -139,18 +133,9 @@ test.describe('the page stack', () => {
   test('holds at most ten pages, dropping the oldest above the root', async ({ page }) => {
     await page.goto(harness)
     for (let step = 2; step <= 12; step++) await openFromHarness(page, `${harness}?step=${step}`)
-    await expect.poll(async () => (await openPages(page)).map((entry) => entry.query.step ?? 'root')).toEqual([
-      'root',
-      '4',
-      '5',
-      '6',
-      '7',
-      '8',
-      '9',
-      '10',
-      '11',
-      '12',
-    ])
+    await expect
+      .poll(async () => (await openPages(page)).map((entry) => entry.query.step ?? 'root'))
+      .toEqual(['root', '4', '5', '6', '7', '8', '9', '10', '11', '12'])
   })
 
   test('refuses to open a tab page on top of the stack', async ({ page }) => {

@@ -28,7 +28,9 @@ test.beforeEach(async ({ page }) => {
 })
 
 async function liveMicrophoneTracks(page: Page): Promise<number> {
-  return page.evaluate(() => ((window as unknown as MicrophoneWatchWindow).__microphoneTracks ?? []).filter((track) => track.readyState === 'live').length)
+  return page.evaluate(
+    () => ((window as unknown as MicrophoneWatchWindow).__microphoneTracks ?? []).filter((track) => track.readyState === 'live').length,
+  )
 }
 
 async function microphoneTracks(page: Page): Promise<number> {
@@ -55,7 +57,11 @@ async function touchKey(page: Page, key: Locator): Promise<void> {
 
 async function openSightSingIndex(page: Page): Promise<void> {
   await page.goto('/pages/index/index')
-  await page.getByRole('button', { name: '视唱' }).or(page.getByText('视唱', { exact: true })).first().click()
+  await page
+    .getByRole('button', { name: '视唱' })
+    .or(page.getByText('视唱', { exact: true }))
+    .first()
+    .click()
   await expect(topPage(page).getByRole('heading', { name: '视唱教程上册' })).toBeVisible()
 }
 
@@ -89,7 +95,9 @@ test.describe('sight-singing, volume 1', () => {
     await expect.poll(() => soundingAudio(page)).toEqual([{ src: '/media/sight-sing/steps-up.mp3', rate: 1 }])
     await practice.getByRole('button', { name: '暂停范唱' }).click()
 
-    await expect.poll(async () => (await page.evaluate(() => (window as unknown as AudioProbeWindow).__sonavikAudioProbe?.readyAt.length ?? 0))).toBeGreaterThan(0)
+    await expect
+      .poll(async () => await page.evaluate(() => (window as unknown as AudioProbeWindow).__sonavikAudioProbe?.readyAt.length ?? 0))
+      .toBeGreaterThan(0)
     await touchKey(page, page.locator('#note-wrapper [id="C4"]'))
     await expect.poll(() => playedNotes(page)).toContain('C4')
     await touchKey(page, page.locator('#note-wrapper [id="F#4"]'))

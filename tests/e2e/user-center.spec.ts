@@ -265,9 +265,7 @@ test.describe('teacher certification', () => {
 })
 
 test.describe('wallet and recharge', () => {
-  test('the wallet shows its fixed balance and opens the recharge form, which only says it is coming', async ({
-    page,
-  }) => {
+  test('the wallet shows its fixed balance and opens the recharge form, which only says it is coming', async ({ page }) => {
     await openSignedIn(page, '/pages/user/wallet')
     await expect(page.getByText('余额（元）')).toBeVisible()
     await expect(page.getByText('0.0', { exact: true })).toBeVisible()

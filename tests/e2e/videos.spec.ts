@@ -24,10 +24,7 @@ async function playVideo(page: Page): Promise<void> {
 }
 
 test.describe('highlight videos', () => {
-  test('a home section opens its list, pages on, reloads, and a free tile plays with its singer and scores', async ({
-    page,
-    standin,
-  }) => {
+  test('a home section opens its list, pages on, reloads, and a free tile plays with its singer and scores', async ({ page, standin }) => {
     await watchStartedAudio(page)
     await page.goto('/')
     await page.getByRole('region', { name: '声乐类' }).getByRole('button', { name: '查看更多' }).click()
@@ -45,7 +42,9 @@ test.describe('highlight videos', () => {
     await expect(tiles).toHaveCount(12)
     await expect(list.getByText('没有更多了')).toBeVisible()
     const asked = await standin.requests('/app-api/music/excit-video/page')
-    expect(asked.filter((request) => request.query.type === '1' && request.query.pageSize === '10').map((request) => request.query.pageNo)).toEqual(['1', '2'])
+    expect(
+      asked.filter((request) => request.query.type === '1' && request.query.pageSize === '10').map((request) => request.query.pageNo),
+    ).toEqual(['1', '2'])
 
     await list.getByRole('button', { name: '茉莉花' }).scrollIntoViewIfNeeded()
     await page.mouse.wheel(0, -4000)
@@ -85,9 +84,7 @@ test.describe('highlight videos', () => {
 })
 
 test.describe('teaching videos', () => {
-  test('a free lesson plays with its introduction, whose markup never runs, and stops when the user leaves', async ({
-    page,
-  }) => {
+  test('a free lesson plays with its introduction, whose markup never runs, and stops when the user leaves', async ({ page }) => {
     await watchStartedAudio(page)
     await page.goto('/pages/video/list')
     const list = topPage(page)

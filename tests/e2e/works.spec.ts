@@ -3,7 +3,6 @@ import type { Locator, Page } from '@playwright/test'
 
 const listenPath = '/app-api/music/work-center/listen'
 
-
 function card(page: Page, title: string): Locator {
   return topPage(page).getByRole('article', { name: title })
 }
@@ -155,14 +154,18 @@ test.describe('the works center', () => {
     await expect(top.getByText('不在两栏里')).toHaveCount(0)
 
     await top.getByRole('button', { name: '流行钢琴伴奏' }).click()
-    await expect.poll(async () => (await openPages(page)).at(-1)).toMatchObject({ path: 'pages/vocal/mmo-list', query: { categoryId: '101' } })
+    await expect
+      .poll(async () => (await openPages(page)).at(-1))
+      .toMatchObject({ path: 'pages/vocal/mmo-list', query: { categoryId: '101' } })
     await page.goBack()
     await expect(card(page, '茉莉花')).toBeVisible()
 
     const search = topPage(page).getByRole('searchbox')
     await search.fill('茉莉 花')
     await search.press('Enter')
-    await expect.poll(async () => (await openPages(page)).at(-1)).toMatchObject({ path: 'pages/vocal/mmo-list', query: { keyword: '茉莉 花' } })
+    await expect
+      .poll(async () => (await openPages(page)).at(-1))
+      .toMatchObject({ path: 'pages/vocal/mmo-list', query: { keyword: '茉莉 花' } })
     await page.goBack()
     await expect(topPage(page).getByRole('searchbox')).toHaveValue('')
 

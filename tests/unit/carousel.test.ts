@@ -27,11 +27,7 @@ describe('a tap on a carousel picture', () => {
     ],
     ['a route without the leading slash gets one', { fileUrl: 'a.png', jumpUrl: 'pages/map/index' }, '/pages/map/index'],
     ['a route with the leading slash opens as it is', { fileUrl: 'a.png', jumpUrl: '/pages/traincamp/index' }, '/pages/traincamp/index'],
-    [
-      'a known route keeps its query',
-      { fileUrl: 'a.png', jumpUrl: 'pages/map/index?tab=2' },
-      '/pages/map/index?tab=2',
-    ],
+    ['a known route keeps its query', { fileUrl: 'a.png', jumpUrl: 'pages/map/index?tab=2' }, '/pages/map/index?tab=2'],
     ['a route the page table lacks opens nothing', { fileUrl: 'a.png', jumpUrl: 'pages/nowhere/index' }, undefined],
     ['a script address opens nothing', { fileUrl: 'a.png', jumpUrl: 'javascript:alert(1)' }, undefined],
     ['another scheme opens nothing', { fileUrl: 'a.png', jumpUrl: 'ftp://example.com/x' }, undefined],

@@ -79,23 +79,42 @@ describe('the quantity steppers', () => {
   it.each([
     {
       name: 'three changes of one line, each under a second after the last, send one update with the last value',
-      steps: [[first, 2, 0], [first, 3, 900], [first, 4, 900]],
+      steps: [
+        [first, 2, 0],
+        [first, 3, 900],
+        [first, 4, 900],
+      ],
       sent: [[10, 4]],
     },
     {
       name: 'changes of two lines within a second send one update each',
-      steps: [[first, 2, 0], [second, 6, 300]],
-      sent: [[10, 2], [20, 6]],
+      steps: [
+        [first, 2, 0],
+        [second, 6, 300],
+      ],
+      sent: [
+        [10, 2],
+        [20, 6],
+      ],
     },
     {
       name: 'a change and its undoing within a second still send the value shown',
-      steps: [[first, 2, 0], [first, 1, 400]],
+      steps: [
+        [first, 2, 0],
+        [first, 1, 400],
+      ],
       sent: [[10, 1]],
     },
     {
       name: 'changes a second or more apart are each sent',
-      steps: [[first, 2, 0], [first, 3, QUANTITY_DELAY_MS]],
-      sent: [[10, 2], [10, 3]],
+      steps: [
+        [first, 2, 0],
+        [first, 3, QUANTITY_DELAY_MS],
+      ],
+      sent: [
+        [10, 2],
+        [10, 3],
+      ],
     },
   ])('$name', async ({ steps, sent }) => {
     const quantities = steppers()

@@ -31,9 +31,7 @@ describe('device id', () => {
 
 describe('device info', () => {
   it('reports platform and safe area from the settings and the frame size as the window', () => {
-    useStorageBackend(
-      memoryStore({ 'platform-settings': JSON.stringify({ platform: 'ios', safeArea: { top: 47, bottom: 34 } }) }),
-    )
+    useStorageBackend(memoryStore({ 'platform-settings': JSON.stringify({ platform: 'ios', safeArea: { top: 47, bottom: 34 } }) }))
     frameSize.value = { width: 390, height: 844 }
     const info = getDeviceInfo({ randomId: () => 'abcdefghijkl' })
     expect(info).toEqual({

@@ -23,17 +23,30 @@ import { deferred } from './support/fakes'
 import { mountInPage } from './support/page'
 
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
-vi.mock('@/layouts/default.vue', () => ({ default: defineComponent((_, { slots }) => () => h('div', slots.default?.())) }))
-vi.mock('@/service/session', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn(() => Promise.resolve(true)) }))
-vi.mock('@/platform/screen', () => ({ lockOrientation: vi.fn(), setFullScreen: vi.fn() }))
-vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule({
-  openPage: vi.fn(() => Promise.resolve()),
-  replacePage: vi.fn(() => Promise.resolve()),
-  goBack: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
-  usePageTitle: () => vi.fn(),
+vi.mock('@/layouts/default.vue', () => ({
+  default: defineComponent(
+    (_, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  ),
 }))
+vi.mock('@/service/session', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/ui', () => ({
+  toast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  confirm: vi.fn(() => Promise.resolve(true)),
+}))
+vi.mock('@/platform/screen', () => ({ lockOrientation: vi.fn(), setFullScreen: vi.fn() }))
+vi.mock('@/platform/navigation', async () =>
+  (await import('./support/navigation')).navigationModule({
+    openPage: vi.fn(() => Promise.resolve()),
+    replacePage: vi.fn(() => Promise.resolve()),
+    goBack: vi.fn(),
+    stopPullDownRefresh: vi.fn(),
+    usePageTitle: () => vi.fn(),
+  }),
+)
 vi.mock('@/service/api/dictation', () => ({
   openDictationStudyDepot: vi.fn(() => Promise.resolve()),
   getDictationStudyDepotPage: vi.fn(),
@@ -57,7 +70,12 @@ const sets = (): DictationStudyDepot[] => [
   { id: 12, title: '第2套', nextType: 0, browseFlag: true },
 ]
 const recordings = (prefix: string, count = 2): DictationStudyDepotItem[] =>
-  Array.from({ length: count }, (_, at) => ({ id: `${prefix}${at}`, title: `${prefix}录音${at + 1}`, soundUrl: `/media/${prefix}${at}.mp3`, answerUrl: '/media/a.png' }))
+  Array.from({ length: count }, (_, at) => ({
+    id: `${prefix}${at}`,
+    title: `${prefix}录音${at + 1}`,
+    soundUrl: `/media/${prefix}${at}.mp3`,
+    answerUrl: '/media/a.png',
+  }))
 
 async function openDepotPage(rows = sets()) {
   vi.mocked(getDictationStudyDepotPage).mockResolvedValue(ok({ list: rows, total: rows.length }))
@@ -80,7 +98,9 @@ beforeEach(() => {
   resetFakePlayers()
   setActivePinia(createPinia())
   vi.mocked(getDictationStudyDepotFavorite).mockResolvedValue(ok(null))
-  vi.mocked(getDictationStudyDepotListPage).mockImplementation(async ({ depotId }) => ok({ list: recordings(`s${String(depotId)}-`), total: 2 }))
+  vi.mocked(getDictationStudyDepotListPage).mockImplementation(async ({ depotId }) =>
+    ok({ list: recordings(`s${String(depotId)}-`), total: 2 }),
+  )
 })
 
 afterEach(() => {
@@ -200,7 +220,9 @@ describe('the depot grid and its dialog', () => {
     const { wrapper } = await openDepotPage([{ id: 30, title: '低音区', nextType: 1, browseFlag: false }])
     expect(wrapper.text()).not.toContain('重新答题')
     await cellsOf(wrapper)[0]?.trigger('click')
-    expect(openPage).toHaveBeenCalledWith('/pages/dictation/depot?id=30&name=%E5%8D%95%E9%9F%B3%E5%90%AC%E8%BE%A8&type=1&subName=%E4%BD%8E%E9%9F%B3%E5%8C%BA')
+    expect(openPage).toHaveBeenCalledWith(
+      '/pages/dictation/depot?id=30&name=%E5%8D%95%E9%9F%B3%E5%90%AC%E8%BE%A8&type=1&subName=%E4%BD%8E%E9%9F%B3%E5%8C%BA',
+    )
   })
 
   it('clears the marks of the study and reloads the grid', async () => {

@@ -3,17 +3,30 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import DetailPage from '@/pages/dictation/detail.vue'
-import { createTeachDictationBrowse, dictationDetailUrl, getTeachDictationAnswerPage, type TeachDictationAnswer } from '@/service/api/dictation'
+import {
+  createTeachDictationBrowse,
+  dictationDetailUrl,
+  getTeachDictationAnswerPage,
+  type TeachDictationAnswer,
+} from '@/service/api/dictation'
 import { toast } from '@/platform/ui'
 import { parseQuery } from '@/utils/query'
 import { fakePlayers, resetFakePlayers } from './support/fake-audio-player'
 import { mountInPage } from './support/page'
 
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
-vi.mock('@/layouts/default.vue', () => ({ default: defineComponent((_, { slots }) => () => h('div', slots.default?.())) }))
+vi.mock('@/layouts/default.vue', () => ({
+  default: defineComponent(
+    (_, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  ),
+}))
 vi.mock('@/service/session', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
-vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule({ goBack: vi.fn(), stopPullDownRefresh: vi.fn() }))
+vi.mock('@/platform/navigation', async () =>
+  (await import('./support/navigation')).navigationModule({ goBack: vi.fn(), stopPullDownRefresh: vi.fn() }),
+)
 vi.mock('@/service/api/dictation', async (original) => ({
   ...(await original<typeof import('@/service/api/dictation')>()),
   getTeachDictationAnswerPage: vi.fn(),
@@ -74,10 +87,13 @@ describe('the recorded paper page', () => {
   })
 
   it.each([
-    ['a player error', (advance: (ms: number) => void) => {
-      advance(300)
-      paperPlayer()?.fail({ reason: 'media', message: 'broken' })
-    }],
+    [
+      'a player error',
+      (advance: (ms: number) => void) => {
+        advance(300)
+        paperPlayer()?.fail({ reason: 'media', message: 'broken' })
+      },
+    ],
     ['15 s without a word from the player', (advance: (ms: number) => void) => advance(15000)],
   ])('never stays covered: the cover ends at %s', async (_case, happen) => {
     vi.useFakeTimers()

@@ -34,7 +34,16 @@ describe('the recorded paper detail address', () => {
       'browseFlag',
     ])
     const center = dictationDetailUrl({ ...tricky, soundId: undefined, browseFlag: true }, { from: 'center-paper' })
-    expect(Object.keys(opened(center).query)).toEqual(['id', 'name', 'answerUrls', 'soundUrl', 'paperUrls', 'categoryId', 'browseFlag', 'from'])
+    expect(Object.keys(opened(center).query)).toEqual([
+      'id',
+      'name',
+      'answerUrls',
+      'soundUrl',
+      'paperUrls',
+      'categoryId',
+      'browseFlag',
+      'from',
+    ])
     expect(dictationDetailUrl({ id: 61, name: '音程' })).toBe('/pages/dictation/detail?id=61&name=%E9%9F%B3%E7%A8%8B')
   })
 

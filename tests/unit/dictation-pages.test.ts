@@ -19,17 +19,25 @@ import { useUserStore } from '@/stores/user'
 import type { ChoiceQuestion } from '@/utils/choice'
 import { mountInPage } from './support/page'
 
-vi.mock('@/layouts/default.vue', () => ({ default: defineComponent((_, { slots }) => () => h('div', slots.default?.())) }))
+vi.mock('@/layouts/default.vue', () => ({
+  default: defineComponent(
+    (_, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  ),
+}))
 vi.mock('@/service/session', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
 vi.mock('@/platform/screen', () => ({ lockOrientation: vi.fn(), setFullScreen: vi.fn() }))
-vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule({
-  openPage: vi.fn(() => Promise.resolve()),
-  replacePage: vi.fn(() => Promise.resolve()),
-  goBack: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
-  usePageTitle: () => vi.fn(),
-}))
+vi.mock('@/platform/navigation', async () =>
+  (await import('./support/navigation')).navigationModule({
+    openPage: vi.fn(() => Promise.resolve()),
+    replacePage: vi.fn(() => Promise.resolve()),
+    goBack: vi.fn(),
+    stopPullDownRefresh: vi.fn(),
+    usePageTitle: () => vi.fn(),
+  }),
+)
 vi.mock('@/service/api/dictation', () => ({
   getExamCategoriesList: vi.fn(),
   getDictationStudy: vi.fn(),
@@ -53,7 +61,9 @@ beforeEach(() => {
 
 describe('the dictation index', () => {
   it('fills each of the five sections from its own call, and a failed reload keeps what a section showed', async () => {
-    vi.mocked(getExamCategoriesList).mockImplementation(async ({ parentId }) => ok([{ id: parentId * 100 + 1, name: `类${parentId}`, parentId }]))
+    vi.mocked(getExamCategoriesList).mockImplementation(async ({ parentId }) =>
+      ok([{ id: parentId * 100 + 1, name: `类${parentId}`, parentId }]),
+    )
     const { wrapper, page } = mountInPage(IndexPage)
     page.load({})
     await flushPromises()
@@ -78,7 +88,15 @@ describe('the study list', () => {
     ['one free study', [{ id: 7, title: '入门', isFree: 1 }], false, '/pages/dictation/depot?id=7&name=%E5%85%A5%E9%97%A8'],
     ['one members’ study for a visitor', [{ id: 8, title: '会员', isFree: 0 }], false, undefined],
     ['one members’ study for a member', [{ id: 8, title: '会员', isFree: 0 }], true, '/pages/dictation/depot?id=8&name=%E4%BC%9A%E5%91%98'],
-    ['two studies', [{ id: 7, isFree: 1 }, { id: 8, isFree: 1 }], false, undefined],
+    [
+      'two studies',
+      [
+        { id: 7, isFree: 1 },
+        { id: 8, isFree: 1 },
+      ],
+      false,
+      undefined,
+    ],
   ])('with %s on page 1 replaces itself only when the gate lets the user in', async (_case, rows, member, replacedBy) => {
     if (member) {
       useUserStore().setToken('t1')
@@ -97,13 +115,17 @@ describe('the study list', () => {
 
 describe('the favourites page', () => {
   it('fails the page when the paper step fails, and lists studies before papers otherwise', async () => {
-    vi.mocked(getDictationStudyFavoritePage).mockResolvedValue(ok({ list: [{ id: 1, title: '单音', isFree: 1, favoriteDepotCount: 2 }], total: 1 }))
+    vi.mocked(getDictationStudyFavoritePage).mockResolvedValue(
+      ok({ list: [{ id: 1, title: '单音', isFree: 1, favoriteDepotCount: 2 }], total: 1 }),
+    )
     vi.mocked(getDictationPaperFavoritePage).mockRejectedValueOnce(new Error('offline'))
     const { wrapper, page } = mountInPage(FavoritesPage)
     page.load({})
     await flushPromises()
     expect(wrapper.text()).toContain('加载失败，点击重试')
-    vi.mocked(getDictationPaperFavoritePage).mockResolvedValue(ok({ list: [{ id: 1, title: '卷一', isFree: 0, favoriteCount: 3 }], total: 1 }))
+    vi.mocked(getDictationPaperFavoritePage).mockResolvedValue(
+      ok({ list: [{ id: 1, title: '卷一', isFree: 0, favoriteCount: 3 }], total: 1 }),
+    )
     await wrapper.get('.list-footer__retry').trigger('click')
     await flushPromises()
     const rows = wrapper.findAll('.dictation-favorites__row')

@@ -59,7 +59,9 @@ describe('the statistics block', () => {
   })
 
   it('counts all 57 questions of a long paper', () => {
-    const questions = Array.from({ length: 57 }, (_, at) => question(at + 1, at < 40 ? 1 : 2, at === 56 ? { answered: true, correct: false } : {}))
+    const questions = Array.from({ length: 57 }, (_, at) =>
+      question(at + 1, at < 40 ? 1 : 2, at === 56 ? { answered: true, correct: false } : {}),
+    )
     expect(questionStats(questions)).toEqual({ right: 0, wrong: 1, open: 56, rate: '0.00' })
   })
 })
@@ -98,7 +100,9 @@ describe('the merged favourites', () => {
       [501, 3, 'dictation'],
       [502, 0, 'main'],
     ])
-    expect(favoritesListUrl(rows[2] as never)).toBe('/pages/dictation/favorites-list?id=501&title=%E5%8D%B7%20%26%20%E4%B8%80&type=dictation')
+    expect(favoritesListUrl(rows[2] as never)).toBe(
+      '/pages/dictation/favorites-list?id=501&title=%E5%8D%B7%20%26%20%E4%B8%80&type=dictation',
+    )
   })
 })
 
@@ -114,7 +118,20 @@ describe('the answer recordings by kind', () => {
 
   it('names twelve groups 一、 to 十、 and then 11、 and 12、, in the order they first appear', () => {
     const names = answerGroups([...twelve, { ...twelve[0], id: 99 } as TeachDictationAnswer]).map((group) => group.name)
-    expect(names).toEqual(['一、类1', '二、类2', '三、类3', '四、类4', '五、类5', '六、类6', '七、类7', '八、类8', '九、类9', '十、类10', '11、类11', '12、类12'])
+    expect(names).toEqual([
+      '一、类1',
+      '二、类2',
+      '三、类3',
+      '四、类4',
+      '五、类5',
+      '六、类6',
+      '七、类7',
+      '八、类8',
+      '九、类9',
+      '十、类10',
+      '11、类11',
+      '12、类12',
+    ])
   })
 
   it('shows nothing for the first group when no recording is "single_tone"', () => {

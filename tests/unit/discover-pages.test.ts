@@ -13,7 +13,13 @@ vi.mock('vant/es/swipe/style', () => ({}))
 vi.mock('vant/es/swipe-item/style', () => ({}))
 vi.mock('@/layouts/default.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
+  return {
+    default: defineComponent(
+      (_props, { slots }) =>
+        () =>
+          h('div', slots.default?.()),
+    ),
+  }
 })
 const navigation = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/platform/navigation', () => navigation)
@@ -47,7 +53,14 @@ function lastOpened(): { path: string; query: Record<string, string> } {
   return { path, query: parseQuery(search) }
 }
 
-const camp = (id: number, endFlag?: boolean | number | string) => ({ id, title: `营${id}`, logoUrl: `/c${id}.png`, timeDistance: '3天前', viewCount: id, endFlag })
+const camp = (id: number, endFlag?: boolean | number | string) => ({
+  id,
+  title: `营${id}`,
+  logoUrl: `/c${id}.png`,
+  timeDistance: '3天前',
+  viewCount: id,
+  endFlag,
+})
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -10,14 +10,20 @@ import { parseQuery } from '@/utils/query'
 import { mountInPage } from './support/page'
 
 vi.mock('@/layouts/default.vue', () => ({
-  default: defineComponent((_, { slots }) => () => h('div', slots.default?.())),
+  default: defineComponent(
+    (_, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  ),
 }))
-vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule({
-  openPage: vi.fn(() => Promise.resolve()),
-  switchTab: vi.fn(() => Promise.resolve()),
-  goBack: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
-}))
+vi.mock('@/platform/navigation', async () =>
+  (await import('./support/navigation')).navigationModule({
+    openPage: vi.fn(() => Promise.resolve()),
+    switchTab: vi.fn(() => Promise.resolve()),
+    goBack: vi.fn(),
+    stopPullDownRefresh: vi.fn(),
+  }),
+)
 vi.mock('@/service/api/category', () => ({ getExamCategoriesList: vi.fn() }))
 
 const envelope = <T>(data: T) => ({ code: 0, msg: '', data })

@@ -12,16 +12,22 @@ import { toast } from '@/platform/ui'
 import { mountInPage } from './support/page'
 
 vi.mock('@/layouts/default.vue', () => ({
-  default: defineComponent((_, { slots }) => () => h('div', slots.default?.())),
+  default: defineComponent(
+    (_, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  ),
 }))
 vi.mock('@/service/session', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/screen', () => ({ lockOrientation: vi.fn(), setFullScreen: vi.fn() }))
-vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule({
-  openPage: vi.fn(() => Promise.resolve()),
-  goBack: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
-}))
+vi.mock('@/platform/navigation', async () =>
+  (await import('./support/navigation')).navigationModule({
+    openPage: vi.fn(() => Promise.resolve()),
+    goBack: vi.fn(),
+    stopPullDownRefresh: vi.fn(),
+  }),
+)
 vi.mock('@/service/api/exam', () => ({
   getExamQuestionPage: vi.fn(),
   getExamUserAnswerRecord: vi.fn(),
@@ -43,14 +49,17 @@ beforeEach(() => {
 })
 
 describe('the answer sheet page', () => {
-  it.each<Record<string, string>>([{ id: '%E0%A4%A' }, { id: 'abc' }, {}])('opened with the query %o shows an empty sheet without asking the service', async (query) => {
-    const { wrapper, page } = mountInPage(DetailPage, { query })
-    page.load(query)
-    page.show()
-    await flushPromises()
-    expect(getExamQuestionPage).not.toHaveBeenCalled()
-    expect(wrapper.findAll('tbody td').map((cell) => cell.text())).toEqual(['0题', '0题', '0题'])
-  })
+  it.each<Record<string, string>>([{ id: '%E0%A4%A' }, { id: 'abc' }, {}])(
+    'opened with the query %o shows an empty sheet without asking the service',
+    async (query) => {
+      const { wrapper, page } = mountInPage(DetailPage, { query })
+      page.load(query)
+      page.show()
+      await flushPromises()
+      expect(getExamQuestionPage).not.toHaveBeenCalled()
+      expect(wrapper.findAll('tbody td').map((cell) => cell.text())).toEqual(['0题', '0题', '0题'])
+    },
+  )
 
   it('takes a reply that is no list as no questions', async () => {
     vi.mocked(getExamQuestionPage).mockResolvedValue(envelope({ list: 'oops' }) as never)

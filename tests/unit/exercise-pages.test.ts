@@ -11,7 +11,13 @@ vi.mock('vant/es/tab/style', () => ({}))
 vi.mock('vant/es/tabs/style', () => ({}))
 vi.mock('@/layouts/default.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
+  return {
+    default: defineComponent(
+      (_props, { slots }) =>
+        () =>
+          h('div', slots.default?.()),
+    ),
+  }
 })
 vi.mock('@/service/session', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/screen', () => ({ lockOrientation: vi.fn(), setFullScreen: vi.fn() }))
@@ -131,9 +137,18 @@ describe('the exercise sheet', () => {
     expect(exerciseApi.openExamPaper).toHaveBeenCalledWith('7001')
     expect(exerciseApi.getExamQuestionsSingleRecordPage).toHaveBeenCalledWith({ paperId: '7001', pageNo: 1, pageSize: 100 })
     expect(navigation.setTitle).toHaveBeenCalledWith('音与音高 练习一')
-    const states = (label: string) => grid(wrapper, label).findAll('button').map((cell) => [cell.text(), cell.attributes('data-state')])
-    expect(states('单选题')).toEqual([['1', 'right'], ['2', 'open']])
-    expect(states('多选题')).toEqual([['1', 'wrong'], ['2', 'open']])
+    const states = (label: string) =>
+      grid(wrapper, label)
+        .findAll('button')
+        .map((cell) => [cell.text(), cell.attributes('data-state')])
+    expect(states('单选题')).toEqual([
+      ['1', 'right'],
+      ['2', 'open'],
+    ])
+    expect(states('多选题')).toEqual([
+      ['1', 'wrong'],
+      ['2', 'open'],
+    ])
   })
 
   it('shows no multiple-choice heading for a paper of single choice only, and ends after its last question', async () => {
@@ -251,7 +266,7 @@ describe('the handout deck', () => {
     ['broken JSON text', [{ id: 1, handoutFileUrls: '[/a.svg' }], []],
     ['a first question without handouts', [{ id: 1 }, { id: 2, handoutFileUrls: ['/b.svg'] }], []],
     ['no questions', [], []],
-  ])('takes the first question\'s handouts from %s', (_case, questions, expected) => {
+  ])("takes the first question's handouts from %s", (_case, questions, expected) => {
     expect(handoutsOf(questions as unknown as ChoiceQuestion[])).toEqual(expected)
   })
 

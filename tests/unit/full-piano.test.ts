@@ -10,7 +10,13 @@ vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('@/layouts/default.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
+  return {
+    default: defineComponent(
+      (_props, { slots }) =>
+        () =>
+          h('div', slots.default?.()),
+    ),
+  }
 })
 const screen = vi.hoisted(() => ({ enterFullScreen: (): Promise<void> => Promise.resolve() }))
 vi.mock('@/platform/screen', () => ({
@@ -26,7 +32,9 @@ vi.mock('@/platform/device', () => ({
     return { windowWidth: 390, windowHeight: 844 }
   }),
 }))
-vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule({ goBack: vi.fn(async () => void calls.push('back')) }))
+vi.mock('@/platform/navigation', async () =>
+  (await import('./support/navigation')).navigationModule({ goBack: vi.fn(async () => void calls.push('back')) }),
+)
 vi.mock('@/view-modules/use-keyboard-module', () => ({
   useKeyboardModule: (_root: unknown, pageReport: NoteReport) => {
     report = pageReport
@@ -48,7 +56,10 @@ async function mountPiano() {
 }
 
 const stripOffset = (wrapper: Awaited<ReturnType<typeof mountPiano>>) =>
-  wrapper.get('.piano-strip').attributes('style')?.match(/translateX\((-?[\d.]+)px\)/)?.[1]
+  wrapper
+    .get('.piano-strip')
+    .attributes('style')
+    ?.match(/translateX\((-?[\d.]+)px\)/)?.[1]
 
 afterEach(() => {
   calls.length = 0

@@ -53,9 +53,7 @@ describe('the home blocks', () => {
     await flushPromises()
     expect(blocks.banners.value).toEqual([{ fileUrl: 'b.png', jumpUrl: 'pages/map/index', title: '商城' }])
     expect(blocks.menu.value).toEqual([{ title: '乐理', icon: 'i.png', url: '/pages/doctrine/doctrine' }])
-    expect(blocks.links.value).toEqual([
-      { title: '考级指南', icon: 'l.png', url: 'https://example.com/g?a=1&b=2', subTitle: '考级' },
-    ])
+    expect(blocks.links.value).toEqual([{ title: '考级指南', icon: 'l.png', url: 'https://example.com/g?a=1&b=2', subTitle: '考级' }])
     expect(blocks.vocalVideos.value).toMatchObject([{ id: 100, title: '视频1', isFree: true, viewCount: 12 }])
     expect(blocks.instrumentVideos.value).toMatchObject([{ id: 200, isFree: false }])
   })

@@ -8,7 +8,13 @@ const sources = import.meta.glob<string>(['../../src/pages/index/index.vue', '..
   import: 'default',
 })
 
-const named = [...new Set(Object.values(sources).join('\n').match(/\/static\/[\w/.-]+\.png/g) ?? [])]
+const named = [
+  ...new Set(
+    Object.values(sources)
+      .join('\n')
+      .match(/\/static\/[\w/.-]+\.png/g) ?? [],
+  ),
+]
 const addresses = [...new Set([...tabBarItems.flatMap((item) => [item.iconPath, item.selectedIconPath]), ...named])]
 
 describe('the packaged pictures', () => {

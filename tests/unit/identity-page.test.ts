@@ -28,7 +28,10 @@ function mountIdentity() {
 }
 
 const submit = async (wrapper: ReturnType<typeof mountIdentity>) => {
-  await wrapper.findAll('button').find((button) => button.text() === '提交')!.trigger('click')
+  await wrapper
+    .findAll('button')
+    .find((button) => button.text() === '提交')!
+    .trigger('click')
   await flushPromises()
 }
 

@@ -17,7 +17,16 @@ vi.mock('@/platform/navigation', async () => (await import('./support/platform-m
 const ok = (data: unknown): FakeReply => ({ body: { code: 0, data, msg: '' } })
 const failed = (msg: string): FakeReply => ({ body: { code: 500, data: null, msg } })
 
-const stored: InvoiceHead = { id: 7, head: '北京声乐艺术培训有限公司', headType: 1, isDefaultHead: 1, phone: '010-1', email: 'f@x.cn', type: 1, taxNumber: '91X' }
+const stored: InvoiceHead = {
+  id: 7,
+  head: '北京声乐艺术培训有限公司',
+  headType: 1,
+  isDefaultHead: 1,
+  phone: '010-1',
+  email: 'f@x.cn',
+  type: 1,
+  taxNumber: '91X',
+}
 
 describe('the head form and the body it saves', () => {
   it('a new head with the switch off and no head type is sent with isDefaultHead 0, type 1 and no headType', () => {
@@ -57,7 +66,9 @@ describe('managing invoice heads', () => {
         return () => h('div')
       },
     })
-    mount(Host, { global: { plugins: [pinia, [VueQueryPlugin, { queryClient: new QueryClient({ defaultOptions: { queries: { retry: false } } }) }]] } })
+    mount(Host, {
+      global: { plugins: [pinia, [VueQueryPlugin, { queryClient: new QueryClient({ defaultOptions: { queries: { retry: false } } }) }]] },
+    })
     return api
   }
 

@@ -21,7 +21,11 @@ vi.mock('@/platform/ui', () => ui)
 const navigation = vi.hoisted(() => ({ openPage: vi.fn(), goBack: vi.fn(), stopPullDownRefresh: vi.fn() }))
 vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule(navigation))
 vi.mock('@/layouts/default.vue', () => ({
-  default: defineComponent((_, { slots }) => () => h('div', slots.default?.())),
+  default: defineComponent(
+    (_, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  ),
 }))
 
 vi.mock('@/service/device-session', () => ({ runSharedDeviceLogin: vi.fn(), runDeviceLogin: vi.fn(), storeProfileFor: vi.fn() }))

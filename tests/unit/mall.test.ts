@@ -18,25 +18,46 @@ const cart = reactive({
 
 vi.mock('@/stores/cart', () => ({ useCartStore: () => cart }))
 vi.mock('@/layouts/default.vue', () => ({
-  default: defineComponent((_, { slots }) => () => h('div', slots.default?.())),
+  default: defineComponent(
+    (_, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  ),
 }))
 vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
-vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule({
-  openPage: vi.fn(() => Promise.resolve()),
-  goBack: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
-}))
+vi.mock('@/platform/navigation', async () =>
+  (await import('./support/navigation')).navigationModule({
+    openPage: vi.fn(() => Promise.resolve()),
+    goBack: vi.fn(),
+    stopPullDownRefresh: vi.fn(),
+  }),
+)
 vi.mock('@/service/api/home', () => ({ getBannerList: vi.fn() }))
 vi.mock('@/service/api/goods', () => ({ getGoods: vi.fn(), getGoodsCategoryPage: vi.fn(), getGoodsPage: vi.fn() }))
 
 const envelope = <T>(data: T) => ({ code: 0, msg: '', data })
-const goods = (id: number, name: string, extra: object = {}) => ({ id, name, price: 9.9, actualSales: 3, imgFileUrls: [`/p/${id}.png`], ...extra })
+const goods = (id: number, name: string, extra: object = {}) => ({
+  id,
+  name,
+  price: 9.9,
+  actualSales: 3,
+  imgFileUrls: [`/p/${id}.png`],
+  ...extra,
+})
 
 beforeEach(() => {
   vi.clearAllMocks()
   cart.list = []
   cart.addCart.mockResolvedValue(envelope(1))
-  vi.mocked(getGoodsCategoryPage).mockResolvedValue(envelope({ list: [{ id: 11, name: '教材' }, { id: 12, name: '乐器' }], total: 2 }))
+  vi.mocked(getGoodsCategoryPage).mockResolvedValue(
+    envelope({
+      list: [
+        { id: 11, name: '教材' },
+        { id: 12, name: '乐器' },
+      ],
+      total: 2,
+    }),
+  )
   vi.mocked(getBannerList).mockResolvedValue(envelope([{ fileUrl: '/b.png', jump: 'pages/mine/mine', title: '' }]))
   vi.mocked(getGoodsPage).mockResolvedValue(envelope({ list: [goods(1, '乐理'), goods(2, '视唱')], total: 2 }))
 })

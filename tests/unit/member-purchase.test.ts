@@ -115,7 +115,7 @@ describe('buying a membership by WeChat', () => {
 })
 
 describe('one WeChat road on a page', () => {
-  test('a second payment stops the first one\'s poll', async () => {
+  test("a second payment stops the first one's poll", async () => {
     vi.mocked(api.queryPayResult).mockImplementation(async (orderSn: string) => envelope(orderSn === 'B' ? 1 : 0))
     const scope = effectScope()
     const road = scope.run(() => useWechatPay())!

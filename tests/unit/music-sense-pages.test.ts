@@ -14,7 +14,13 @@ import { mountInPage } from './support/page'
 
 vi.mock('@/layouts/default.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
+  return {
+    default: defineComponent(
+      (_props, { slots }) =>
+        () =>
+          h('div', slots.default?.()),
+    ),
+  }
 })
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
 vi.mock('@/platform/device', () => ({ getDeviceInfo: () => ({ windowWidth: 390, windowHeight: 844 }) }))
@@ -90,7 +96,12 @@ beforeEach(() => {
       { id: 203, name: '小三度' },
     ]),
   )
-  api.getReferToneList.mockResolvedValue(envelope([{ id: 901, name: 'A4' }, { id: 902, name: 'C4' }]))
+  api.getReferToneList.mockResolvedValue(
+    envelope([
+      { id: 901, name: 'A4' },
+      { id: 902, name: 'C4' },
+    ]),
+  )
   api.getLowAndHighToneList.mockResolvedValue(envelope({ lowList: [{ id: 401, name: 'C3' }], highList: [{ id: 411, name: 'C5' }] }))
   dict.getDictDataByType.mockImplementation(async ({ type }: { type: string }) => envelope(dictionaries[type] ?? []))
 })
@@ -282,7 +293,16 @@ describe('the lesson grid', () => {
 describe('a lesson page', () => {
   it('shows the lesson and starts its practice with its own settings', async () => {
     api.getIntellCourse.mockResolvedValue(
-      envelope({ id: 3001, typeDictValue: 'id_triad', toneIds: [301, 302], toneNames: ['大三和弦', '小三和弦'], atDictValue: 'iat_10', atDictLabel: '10', quantityDictLabel: '5', quantity: 5 }),
+      envelope({
+        id: 3001,
+        typeDictValue: 'id_triad',
+        toneIds: [301, 302],
+        toneNames: ['大三和弦', '小三和弦'],
+        atDictValue: 'iat_10',
+        atDictLabel: '10',
+        quantityDictLabel: '5',
+        quantity: 5,
+      }),
     )
     const { wrapper } = await open(StudyCourse, { name: '三和弦识别-第1课', id: '3001' })
     expect(api.getIntellCourse).toHaveBeenCalledWith('3001')
@@ -361,7 +381,7 @@ describe('the practice records', () => {
     expect(recordTime(value)).toBe(text)
   })
 
-  it('pages through the records and opens a record\'s result', async () => {
+  it("pages through the records and opens a record's result", async () => {
     const rows = (from: number, count: number) =>
       Array.from({ length: count }, (_, at) => ({ id: from + at, typeDictLabel: '音感练习', typeName: '智能练习', accuracy: 80 }))
     api.getIntellRecordPage
@@ -379,7 +399,10 @@ describe('the practice records', () => {
     expect(wrapper.text()).toContain('正确率:80%')
 
     await wrapper.findAll('.study-record__row')[0]?.trigger('click')
-    expect(lastOpened()).toEqual({ path: '/pages/music-sense/result', query: { name: '音感练习-智能练习', practiceId: '1', from: 'record' } })
+    expect(lastOpened()).toEqual({
+      path: '/pages/music-sense/result',
+      query: { name: '音感练习-智能练习', practiceId: '1', from: 'record' },
+    })
   })
 
   it('shows an empty list as such and opens the trainer home from its back arrow', async () => {

@@ -39,14 +39,40 @@ const types: MemberType[] = [
 ]
 const typeMap = new Map(types.map((type) => [String(type.id), type]))
 
-const memberRow = { type: 'vip', id: 11, orderSn: 'M11', status: 0, memberId: 1, userId: 'u-1', payAmount: 19.9, description: '购买月度会员会员', createTime: 100 } as const
-const paperRow = { type: 'teach', id: 21, orderSn: 'T21', status: 0, teachDictationTitle: '真题（一）', userId: 'u-1', payAmount: 9.9, description: '购买真题（一）', createTime: 200 } as const
+const memberRow = {
+  type: 'vip',
+  id: 11,
+  orderSn: 'M11',
+  status: 0,
+  memberId: 1,
+  userId: 'u-1',
+  payAmount: 19.9,
+  description: '购买月度会员会员',
+  createTime: 100,
+} as const
+const paperRow = {
+  type: 'teach',
+  id: 21,
+  orderSn: 'T21',
+  status: 0,
+  teachDictationTitle: '真题（一）',
+  userId: 'u-1',
+  payAmount: 9.9,
+  description: '购买真题（一）',
+  createTime: 200,
+} as const
 
 describe('the merged order list', () => {
   test('newest comes first and equal times keep member orders before paper orders', () => {
     const merged = rows.mergeOrderRows(
-      envelope([{ id: 1, createTime: 100 }, { id: 2, createTime: 300 }]),
-      envelope([{ id: 3, createTime: 300 }, { id: 4, createTime: 200 }]),
+      envelope([
+        { id: 1, createTime: 100 },
+        { id: 2, createTime: 300 },
+      ]),
+      envelope([
+        { id: 3, createTime: 300 },
+        { id: 4, createTime: 200 },
+      ]),
     )
     expect(merged.map((row) => `${row.type}${row.id}`)).toEqual(['vip2', 'teach3', 'teach4', 'vip1'])
   })
@@ -105,10 +131,34 @@ describe('amounts', () => {
 
 describe('the order card', () => {
   const cardCases: Array<{ name: string; row: OrderRow; type: MemberType | undefined; texts: string[]; pay: boolean }> = [
-    { name: 'an unpaid member order shows its type and the pay button', row: memberRow, type: types[0], texts: ['订单编号11', '未支付', '月度会员', '30天', '点击支付'], pay: true },
-    { name: 'a failed paper order shows its title and amount, and no pay button', row: { ...paperRow, status: 2 }, type: undefined, texts: ['支付失败', '真题（一）', '9.90元'], pay: false },
-    { name: 'an order without status counts as unpaid', row: { ...paperRow, status: undefined, teachDictationTitle: '' }, type: undefined, texts: ['未支付', '--'], pay: true },
-    { name: 'a member order of an unknown type shows its title line only', row: { ...memberRow, memberId: 8, status: 1 }, type: undefined, texts: ['已支付'], pay: false },
+    {
+      name: 'an unpaid member order shows its type and the pay button',
+      row: memberRow,
+      type: types[0],
+      texts: ['订单编号11', '未支付', '月度会员', '30天', '点击支付'],
+      pay: true,
+    },
+    {
+      name: 'a failed paper order shows its title and amount, and no pay button',
+      row: { ...paperRow, status: 2 },
+      type: undefined,
+      texts: ['支付失败', '真题（一）', '9.90元'],
+      pay: false,
+    },
+    {
+      name: 'an order without status counts as unpaid',
+      row: { ...paperRow, status: undefined, teachDictationTitle: '' },
+      type: undefined,
+      texts: ['未支付', '--'],
+      pay: true,
+    },
+    {
+      name: 'a member order of an unknown type shows its title line only',
+      row: { ...memberRow, memberId: 8, status: 1 },
+      type: undefined,
+      texts: ['已支付'],
+      pay: false,
+    },
   ]
   for (const { name, row, type, texts, pay } of cardCases) {
     test(name, async () => {

@@ -27,7 +27,11 @@ function mountList(fetchPage: FetchPage, pageSize = 2) {
     setup() {
       const list = usePagedList<Row>(fetchPage, pageSize)
       return () =>
-        h(SPagedList<Row>, { list, emptyText: '暂无作品' }, { default: ({ item, index }: { item: Row; index: number }) => h('p', { class: 'row' }, `${index}:${item.name}`) })
+        h(
+          SPagedList<Row>,
+          { list, emptyText: '暂无作品' },
+          { default: ({ item, index }: { item: Row; index: number }) => h('p', { class: 'row' }, `${index}:${item.name}`) },
+        )
     },
   })
   return mountInPage(Page)
@@ -68,7 +72,10 @@ describe('the paged list', () => {
   })
 
   it('offers a retry for a failed page and loads it again on a tap', async () => {
-    const fetchPage = vi.fn<FetchPage>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ rows: rows('甲') })
+    const fetchPage = vi
+      .fn<FetchPage>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ rows: rows('甲') })
     const { wrapper, page } = mountList(fetchPage)
     page.load()
     await flushPromises()
@@ -115,14 +122,15 @@ describe('choice chips', () => {
   function mountChips(multiple: boolean, start: number | number[] | undefined) {
     const value = ref(start)
     const wrapper = mount(
-      defineComponent(() => () =>
-        h(SChoiceChips<number>, {
-          options,
-          label: '题型',
-          multiple,
-          modelValue: value.value,
-          'onUpdate:modelValue': (next: number | number[]) => (value.value = next),
-        }),
+      defineComponent(
+        () => () =>
+          h(SChoiceChips<number>, {
+            options,
+            label: '题型',
+            multiple,
+            modelValue: value.value,
+            'onUpdate:modelValue': (next: number | number[]) => (value.value = next),
+          }),
       ),
     )
     const chip = (label: string) => wrapper.findAll('button').find((button) => button.text() === label)!

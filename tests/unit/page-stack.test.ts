@@ -257,13 +257,13 @@ describe('switching tabs', () => {
     await act(stack.switchTab('/pages/index/index'))
     expect(paths()).toEqual(['pages/index/index'])
     expect(stack.top()).toBe(home)
-    expect(log.filter((line) => line.startsWith('pages/index/index'))).toEqual([
-      'pages/index/index hide',
-      'pages/index/index show',
-    ])
-    expect(stack.mountedPages().map((page) => page.path).sort()).toEqual(
-      ['pages/circle/circle', 'pages/index/index', 'pages/user/user'].sort(),
-    )
+    expect(log.filter((line) => line.startsWith('pages/index/index'))).toEqual(['pages/index/index hide', 'pages/index/index show'])
+    expect(
+      stack
+        .mountedPages()
+        .map((page) => page.path)
+        .sort(),
+    ).toEqual(['pages/circle/circle', 'pages/index/index', 'pages/user/user'].sort())
   })
 
   it('closes the pages above the root and ignores the query of the tab address', async () => {

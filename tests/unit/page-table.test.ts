@@ -45,9 +45,7 @@ const withoutLayout = [
   ),
   'pages/order/index',
   'pages/pay/success',
-  ...['collection-detail', 'collection', 'exercise', 'homework', 'index', 'piano'].map(
-    (page) => `pages/sight-sing/${page}`,
-  ),
+  ...['collection-detail', 'collection', 'exercise', 'homework', 'index', 'piano'].map((page) => `pages/sight-sing/${page}`),
   'pages/traincamp/detail',
   ...expectedOrder.filter((path) => /^pages\/user\/[^/]+$/.test(path)),
   ...componentPaths,
@@ -125,12 +123,13 @@ describe('the page table', () => {
 
   it('gives the layout column exactly as listed', () => {
     const layoutOf = (path: string) => pageTable.find((entry) => entry.path === path)?.layout
-    expect(pageTable.filter((entry) => entry.layout === 'fullscreen').map((entry) => entry.path)).toEqual([
-      'pages/piano/sight-sing-piano',
-    ])
-    expect(pageTable.filter((entry) => entry.layout === undefined).map((entry) => entry.path).sort()).toEqual(
-      [...withoutLayout].sort(),
-    )
+    expect(pageTable.filter((entry) => entry.layout === 'fullscreen').map((entry) => entry.path)).toEqual(['pages/piano/sight-sing-piano'])
+    expect(
+      pageTable
+        .filter((entry) => entry.layout === undefined)
+        .map((entry) => entry.path)
+        .sort(),
+    ).toEqual([...withoutLayout].sort())
     expect(layoutOf('pages/music-sense/study-record')).toBe('default')
   })
 

@@ -19,7 +19,9 @@ vi.mock('@/service/api/pay', () => ({
   createTeachDictationOrder: vi.fn(),
 }))
 vi.mock('@/service/api/user', () => ({ getUserInfo: vi.fn() }))
-vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule({ replacePage: vi.fn(), relaunch: vi.fn() }))
+vi.mock('@/platform/navigation', async () =>
+  (await import('./support/navigation')).navigationModule({ replacePage: vi.fn(), relaunch: vi.fn() }),
+)
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), hideToast: vi.fn() }))
 
 const api = await import('@/service/api/pay')

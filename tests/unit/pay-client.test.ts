@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import {
-  PaymentError,
-  usePaymentProviders,
-  type StoreChannel,
-  type StoreTransaction,
-  type WechatWallet,
-} from '@/platform/payment'
+import { PaymentError, usePaymentProviders, type StoreChannel, type StoreTransaction, type WechatWallet } from '@/platform/payment'
 import type { ApiResponse, PayStatus } from '@/service/types'
 
 vi.mock('@/service/api/pay', () => ({
@@ -247,7 +241,9 @@ describe('the App Store client', () => {
     return {
       id: 'appleiap',
       description: 'test store',
-      requestProducts: vi.fn(async (ids: readonly string[]) => ids.map((productid) => ({ productid, title: '', description: '', price: '' }))),
+      requestProducts: vi.fn(async (ids: readonly string[]) =>
+        ids.map((productid) => ({ productid, title: '', description: '', price: '' })),
+      ),
       requestPayment: vi.fn(async () => ({ transactionIdentifier: 'tx1', transactionReceipt: 'r1' })),
       restoreCompleted: vi.fn(async () => []),
       finishTransaction: vi.fn(async () => {}),

@@ -4,7 +4,12 @@ import { mount } from '@vue/test-utils'
 import { createPageHooks, PAGE_CONTEXT, type PageContext } from '@/platform/page-context'
 
 vi.mock('@/layouts/default.vue', () => ({
-  default: defineComponent({ setup: (_props, { slots }) => () => h('div', slots.default?.()) }),
+  default: defineComponent({
+    setup:
+      (_props, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  }),
 }))
 vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('vant/es/button/style', () => ({}))

@@ -92,7 +92,7 @@ describe('s-authpup', () => {
 })
 
 describe('s-empty', () => {
-  it('shows the caller\'s description', () => {
+  it("shows the caller's description", () => {
     const empty = mount(SEmpty, { slots: { description: () => '暂无数据' } })
     expect(empty.text()).toContain('暂无数据')
   })

@@ -70,9 +70,12 @@ describe('scrolling the piano', () => {
     { from: 2296, fraction: 0.1, width: 3140, viewport: 844, expected: 2296 },
     { from: 0, fraction: 0.1, width: 600, viewport: 844, expected: 0 },
     { from: 0, fraction: 0.1, width: 0, viewport: 844, expected: 0 },
-  ])('moves from $from by $fraction of $width px with $viewport px in view to $expected', ({ from, fraction, width, viewport, expected }) => {
-    expect(scrolledLeft(from, fraction, width, viewport)).toBeCloseTo(expected, 9)
-  })
+  ])(
+    'moves from $from by $fraction of $width px with $viewport px in view to $expected',
+    ({ from, fraction, width, viewport, expected }) => {
+      expect(scrolledLeft(from, fraction, width, viewport)).toBeCloseTo(expected, 9)
+    },
+  )
 
   it('ends exactly at the right end after repeated fast taps, and a further tap changes nothing', () => {
     let left = 0

@@ -127,7 +127,10 @@ describe('the profile page', () => {
 
   it('saves the confirmed area as three numbers', async () => {
     const wrapper = await mountProfile()
-    await wrapper.findAll('.van-cell').find((cell) => cell.text().startsWith('所在地区'))!.trigger('click')
+    await wrapper
+      .findAll('.van-cell')
+      .find((cell) => cell.text().startsWith('所在地区'))!
+      .trigger('click')
     await flushPromises()
     const picker = wrapper.findAllComponents(Picker).find((found) => found.props('title') === '所在地区')!
     picker.vm.$emit('change', { selectedValues: ['310000', '110100', '110101'], columnIndex: 0 })
@@ -155,8 +158,14 @@ describe('the profile page', () => {
     vi.mocked(logout).mockResolvedValue(envelope(false, 500) as never)
     vi.mocked(confirm).mockResolvedValue(false)
     const wrapper = await mountProfile()
-    await wrapper.findAll('button').find((button) => button.text() === '退出登录')!.trigger('click')
-    await wrapper.findAll('.van-cell').find((cell) => cell.text().startsWith('用户注销'))!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === '退出登录')!
+      .trigger('click')
+    await wrapper
+      .findAll('.van-cell')
+      .find((cell) => cell.text().startsWith('用户注销'))!
+      .trigger('click')
     await flushPromises()
     expect(cancelAccount).not.toHaveBeenCalled()
     expect(useUserStore().token).toBe('student-token')

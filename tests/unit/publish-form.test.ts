@@ -14,7 +14,13 @@ vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/button/style', () => ({}))
 vi.mock('@/layouts/default.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
+  return {
+    default: defineComponent(
+      (_props, { slots }) =>
+        () =>
+          h('div', slots.default?.()),
+    ),
+  }
 })
 vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
@@ -55,7 +61,10 @@ async function openForm(variant: PublishVariant, query: Record<string, string> =
     effect,
     typeTitle: (text: string) => wrapper.find('input').setValue(text),
     publish: async () => {
-      await wrapper.findAll('button').find((element) => element.text() === '发布作品')!.trigger('click')
+      await wrapper
+        .findAll('button')
+        .find((element) => element.text() === '发布作品')!
+        .trigger('click')
       await flushPromises()
     },
   }

@@ -10,16 +10,22 @@ import { createExamUserAnswerRecord, getRandomExamQuestions, type AnsweredQuesti
 import { mountInPage } from './support/page'
 
 vi.mock('@/layouts/default.vue', () => ({
-  default: defineComponent((_, { slots }) => () => h('div', slots.default?.())),
+  default: defineComponent(
+    (_, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  ),
 }))
 vi.mock('@/service/session', () => ({ whenSignedIn: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
 vi.mock('@/platform/screen', () => ({ lockOrientation: vi.fn(), setFullScreen: vi.fn() }))
-vi.mock('@/platform/navigation', async () => (await import('./support/navigation')).navigationModule({
-  openPage: vi.fn(() => Promise.resolve()),
-  goBack: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
-}))
+vi.mock('@/platform/navigation', async () =>
+  (await import('./support/navigation')).navigationModule({
+    openPage: vi.fn(() => Promise.resolve()),
+    goBack: vi.fn(),
+    stopPullDownRefresh: vi.fn(),
+  }),
+)
 vi.mock('@/service/api/exam', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/service/api/exam')>()),
   getRandomExamQuestions: vi.fn(),

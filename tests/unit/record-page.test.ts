@@ -14,7 +14,13 @@ vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('@/layouts/default.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
+  return {
+    default: defineComponent(
+      (_props, { slots }) =>
+        () =>
+          h('div', slots.default?.()),
+    ),
+  }
 })
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
 vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())

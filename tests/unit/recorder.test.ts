@@ -288,8 +288,12 @@ describe('encoding a take in a worker', () => {
         const samples = sent.flatMap((entry) => (entry.type === 'samples' ? [entry.samples.length] : []))
         queueMicrotask(() => {
           if (answer === 'crash') worker.onerror?.({ message: 'boom' } as ErrorEvent)
-          else if (answer === 'failed') worker.onmessage?.({ data: { type: 'failed', message: 'encoder broke' } } as MessageEvent<EncoderReply>)
-          else worker.onmessage?.({ data: { type: 'done', file: new Blob([new Uint8Array(samples.reduce((a, b) => a + b, 0))]) } } as MessageEvent<EncoderReply>)
+          else if (answer === 'failed')
+            worker.onmessage?.({ data: { type: 'failed', message: 'encoder broke' } } as MessageEvent<EncoderReply>)
+          else
+            worker.onmessage?.({
+              data: { type: 'done', file: new Blob([new Uint8Array(samples.reduce((a, b) => a + b, 0))]) },
+            } as MessageEvent<EncoderReply>)
         })
       },
       terminate() {

@@ -25,7 +25,9 @@ beforeEach(() => {
   useStorageBackend(memoryStorage())
   vi.mocked(toast).mockReset()
   vi.mocked(openPage).mockReset().mockResolvedValue(undefined)
-  vi.mocked(getOpenPages).mockReset().mockReturnValue([{ id: 1, path: 'pages/index/index', query: {} }])
+  vi.mocked(getOpenPages)
+    .mockReset()
+    .mockReturnValue([{ id: 1, path: 'pages/index/index', query: {} }])
 })
 
 afterEach(() => {
@@ -48,12 +50,36 @@ interface ReplyCase {
 }
 
 const replyCases: ReplyCase[] = [
-  { name: 'code 0 with null data', reply: { body: { code: 0, data: null, msg: '' } }, hideErrorToast: false, outcome: 'resolves', success: true },
-  { name: 'code 0 with null data, quiet', reply: { body: { code: 0, data: null } }, hideErrorToast: true, outcome: 'resolves', success: true },
+  {
+    name: 'code 0 with null data',
+    reply: { body: { code: 0, data: null, msg: '' } },
+    hideErrorToast: false,
+    outcome: 'resolves',
+    success: true,
+  },
+  {
+    name: 'code 0 with null data, quiet',
+    reply: { body: { code: 0, data: null } },
+    hideErrorToast: true,
+    outcome: 'resolves',
+    success: true,
+  },
   { name: 'code 500 with a msg', reply: { body: { code: 500, msg: 'x' } }, hideErrorToast: false, outcome: 'fails', toast: 'x' },
-  { name: 'code 500 with a msg, quiet', reply: { body: { code: 500, msg: 'x' } }, hideErrorToast: true, outcome: 'resolves', success: false },
+  {
+    name: 'code 500 with a msg, quiet',
+    reply: { body: { code: 500, msg: 'x' } },
+    hideErrorToast: true,
+    outcome: 'resolves',
+    success: false,
+  },
   { name: 'code 500 without a msg', reply: { body: { code: 500 } }, hideErrorToast: false, outcome: 'fails', toast: '请求错误' },
-  { name: 'code 500 with an empty msg', reply: { body: { code: 500, msg: '' } }, hideErrorToast: false, outcome: 'fails', toast: '请求错误' },
+  {
+    name: 'code 500 with an empty msg',
+    reply: { body: { code: 500, msg: '' } },
+    hideErrorToast: false,
+    outcome: 'fails',
+    toast: '请求错误',
+  },
   { name: 'code 500 without a msg, quiet', reply: { body: { code: 500 } }, hideErrorToast: true, outcome: 'resolves', success: false },
   { name: 'code "0" as text', reply: { body: { code: '0', data: 1 } }, hideErrorToast: false, outcome: 'resolves', success: false },
   { name: 'code "0" as text, quiet', reply: { body: { code: '0', data: 1 } }, hideErrorToast: true, outcome: 'resolves', success: false },
@@ -61,11 +87,35 @@ const replyCases: ReplyCase[] = [
   { name: 'code 401, quiet', reply: { body: { code: 401, msg: '账号未登录' } }, hideErrorToast: true, outcome: 'fails', endsLogin: true },
   { name: 'code "401" as text', reply: { body: { code: '401' } }, hideErrorToast: false, outcome: 'fails', endsLogin: true },
   { name: 'code "401" as text, quiet', reply: { body: { code: '401' } }, hideErrorToast: true, outcome: 'fails', endsLogin: true },
-  { name: 'an HTML error page', reply: { status: 502, body: '<html><body>Bad Gateway</body></html>' }, hideErrorToast: false, outcome: 'fails', toast: '请求错误' },
-  { name: 'an HTML error page, quiet', reply: { status: 502, body: '<html>Bad Gateway</html>' }, hideErrorToast: true, outcome: 'resolves', success: false },
+  {
+    name: 'an HTML error page',
+    reply: { status: 502, body: '<html><body>Bad Gateway</body></html>' },
+    hideErrorToast: false,
+    outcome: 'fails',
+    toast: '请求错误',
+  },
+  {
+    name: 'an HTML error page, quiet',
+    reply: { status: 502, body: '<html>Bad Gateway</html>' },
+    hideErrorToast: true,
+    outcome: 'resolves',
+    success: false,
+  },
   { name: 'a JSON body that is no envelope', reply: { body: [1, 2] }, hideErrorToast: false, outcome: 'fails', toast: '请求错误' },
-  { name: 'an envelope whose code is empty text', reply: { body: { code: '', msg: '' } }, hideErrorToast: false, outcome: 'fails', toast: '请求错误' },
-  { name: 'HTTP 500 carrying code 0', reply: { status: 500, body: { code: 0, data: 'ok' } }, hideErrorToast: false, outcome: 'resolves', success: true },
+  {
+    name: 'an envelope whose code is empty text',
+    reply: { body: { code: '', msg: '' } },
+    hideErrorToast: false,
+    outcome: 'fails',
+    toast: '请求错误',
+  },
+  {
+    name: 'HTTP 500 carrying code 0',
+    reply: { status: 500, body: { code: 0, data: 'ok' } },
+    hideErrorToast: false,
+    outcome: 'resolves',
+    success: true,
+  },
 ]
 
 describe('httpRequest replies', () => {
@@ -174,10 +224,12 @@ describe('concurrent 401 replies', () => {
   it('clear the store each time but open the login page once', async () => {
     const store = signIn()
     const gate = deferred<void>()
-    useFetchBackend(fakeFetch(async () => {
-      await gate.promise
-      return { body: { code: 401 } }
-    }))
+    useFetchBackend(
+      fakeFetch(async () => {
+        await gate.promise
+        return { body: { code: 401 } }
+      }),
+    )
     const clearAll = vi.spyOn(store, 'clearAll')
     const calls = [httpRequest(url), httpRequest(url), httpRequest(url, { hideErrorToast: true })]
     gate.resolve()
@@ -189,10 +241,12 @@ describe('concurrent 401 replies', () => {
 
   it('leave a login stored while the rejected request was on its way', async () => {
     const gate = deferred<void>()
-    useFetchBackend(fakeFetch(async () => {
-      await gate.promise
-      return { body: { code: 401 } }
-    }))
+    useFetchBackend(
+      fakeFetch(async () => {
+        await gate.promise
+        return { body: { code: 401 } }
+      }),
+    )
     const call = httpRequest(url)
     const store = signIn()
     gate.resolve()

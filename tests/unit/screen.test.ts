@@ -70,9 +70,7 @@ describe('screen control', () => {
     useScreenBrowser({
       orientation: {
         lock: (orientation) =>
-          orientation === 'landscape-primary'
-            ? new Promise<void>((resolve) => (release = resolve))
-            : Promise.reject(new Error('no')),
+          orientation === 'landscape-primary' ? new Promise<void>((resolve) => (release = resolve)) : Promise.reject(new Error('no')),
       },
       isFullscreen: () => false,
     })

@@ -10,7 +10,13 @@ vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('@/layouts/default.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
+  return {
+    default: defineComponent(
+      (_props, { slots }) =>
+        () =>
+          h('div', slots.default?.()),
+    ),
+  }
 })
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
 
@@ -383,11 +389,19 @@ describe('a music-sense run screen', () => {
 
   it('starts a lesson practice by its lesson and counts its questions from the lesson', async () => {
     const { wrapper } = await openRun(
-      { courseId: '3001', name: '三和弦识别-第1课', typeDictValue: 'id_triad', quantity: '5', atDictLabel: '10', atDictValue: 'iat_10', toneIds: '[301]', single: 'true' },
+      {
+        courseId: '3001',
+        name: '三和弦识别-第1课',
+        typeDictValue: 'id_triad',
+        quantity: '5',
+        atDictLabel: '10',
+        atDictValue: 'iat_10',
+        toneIds: '[301]',
+        single: 'true',
+      },
       StudyExercise,
     )
     expect(api.startStudyExam).toHaveBeenCalledWith({ courseId: '3001', type: 1 })
     expect(wrapper.find('.sense-run__number').text()).toBe('1 /5')
   })
 })
-

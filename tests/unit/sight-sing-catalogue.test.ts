@@ -157,8 +157,20 @@ describe('the homework pages', () => {
 describe('the sight-singing favourites', () => {
   const studies = success({
     list: [
-      { id: 311, categoryId: 371, categoryName: '单声部视唱', favoriteDepotCount: 2, favoriteDepots: [{ id: 37101, studyId: 311, sort: 1, answered: true }] },
-      { id: 3712, categoryId: 371, categoryName: '单声部视唱', favoriteDepotCount: 1, favoriteDepots: [{ id: 37201, studyId: 3712, sort: 1, isFree: false }] },
+      {
+        id: 311,
+        categoryId: 371,
+        categoryName: '单声部视唱',
+        favoriteDepotCount: 2,
+        favoriteDepots: [{ id: 37101, studyId: 311, sort: 1, answered: true }],
+      },
+      {
+        id: 3712,
+        categoryId: 371,
+        categoryName: '单声部视唱',
+        favoriteDepotCount: 1,
+        favoriteDepots: [{ id: 37201, studyId: 3712, sort: 1, isFree: false }],
+      },
     ],
     total: 2,
   })
@@ -186,7 +198,12 @@ describe('the sight-singing favourites', () => {
   })
 
   it('opens a volume-1 favourite with the route set and no type, marked when answered', async () => {
-    vi.mocked(getSightSingFavoriteList).mockResolvedValue(success([{ id: 3111, sort: 1, isFree: true, answered: true }, { id: 3113, sort: 3, isFree: false, answered: false }]) as never)
+    vi.mocked(getSightSingFavoriteList).mockResolvedValue(
+      success([
+        { id: 3111, sort: 1, isFree: true, answered: true },
+        { id: 3113, sort: 3, isFree: false, answered: false },
+      ]) as never,
+    )
     const tiles = await loadFavoriteTiles({ categoryId: '311', name: '视唱入门' })
     expect(tiles.map((tile) => [tile.sort, tile.answered, tile.link])).toEqual([
       ['1', true, '/pages/piano/sight-sing-piano?id=3111&categoryId=311'],

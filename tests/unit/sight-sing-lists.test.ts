@@ -10,14 +10,24 @@ import { mountInPage } from './support/page'
 
 vi.mock('@/layouts/default.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
+  return {
+    default: defineComponent(
+      (_props, { slots }) =>
+        () =>
+          h('div', slots.default?.()),
+    ),
+  }
 })
 vi.mock('@/components/s-top-bar.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent({ props: { title: String }, setup: (props) => () => h('h1', props.title) }) }
 })
 vi.mock('@/service/session', () => ({ whenSignedIn: async () => undefined }))
-vi.mock('@/platform/navigation', () => ({ openPage: vi.fn(async () => undefined), stopPullDownRefresh: vi.fn(), usePageTitle: () => () => undefined }))
+vi.mock('@/platform/navigation', () => ({
+  openPage: vi.fn(async () => undefined),
+  stopPullDownRefresh: vi.fn(),
+  usePageTitle: () => () => undefined,
+}))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/service/api/category', () => ({ getExamCategoriesList: vi.fn() }))
 vi.mock('@/service/api/dictation', () => ({ getDictationStudy: vi.fn() }))
@@ -42,7 +52,15 @@ const { vip } = await import('@/composables/vip')
 
 const success = (data: unknown) => ({ code: 0, data, msg: '' })
 const rowsOf = (from: number, count: number) =>
-  Array.from({ length: count }, (_, index) => ({ id: from + index, sightSingId: 3111, categoryId: 311, categoryName: '视唱入门', title: `作业${from + index}`, soundDuration: 65, type: (from + index) % 2 ? 2 : 1 }))
+  Array.from({ length: count }, (_, index) => ({
+    id: from + index,
+    sightSingId: 3111,
+    categoryId: 311,
+    categoryName: '视唱入门',
+    title: `作业${from + index}`,
+    soundDuration: 65,
+    type: (from + index) % 2 ? 2 : 1,
+  }))
 
 function openHomework() {
   const opened = mountInPage(HomeworkPage, { path: 'pages/sight-sing/homework' })
@@ -62,8 +80,8 @@ afterEach(() => {
 
 describe('the homework list', () => {
   it('shows one card per page, loads the next page at the bottom and stops after a short page', async () => {
-    vi.mocked(getSightSingHomeworkPage).mockImplementation(async ({ pageNo }) =>
-      success(pageNo === 1 ? { '2026-12-30': rowsOf(1, 10) } : { '2026-12-27': rowsOf(11, 2) }) as never,
+    vi.mocked(getSightSingHomeworkPage).mockImplementation(
+      async ({ pageNo }) => success(pageNo === 1 ? { '2026-12-30': rowsOf(1, 10) } : { '2026-12-27': rowsOf(11, 2) }) as never,
     )
     const { wrapper, page } = openHomework()
     await flushPromises()
@@ -100,7 +118,10 @@ describe('the homework list', () => {
     vi.mocked(deleteSightSingHomework).mockImplementation(reply as never)
     const { wrapper } = openHomework()
     await flushPromises()
-    await wrapper.findAll('button').filter((button) => button.text() === '删除')[0]!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .filter((button) => button.text() === '删除')[0]!
+      .trigger('click')
     await flushPromises()
     expect(deleteSightSingHomework).toHaveBeenCalledWith(1)
     if (told) {
@@ -124,14 +145,21 @@ describe('the homework list', () => {
 
 describe('the sight-singing index', () => {
   it('opens volume-1 sets without a type and volume-2 categories as exercises', async () => {
-    vi.mocked(getExamCategoriesList).mockImplementation(async ({ parentId }) =>
-      success(parentId === 31 ? [{ id: 311, name: '视唱入门', parentId: 31 }] : [{ id: 371, name: '单声部视唱', parentId: 37 }]) as never,
+    vi.mocked(getExamCategoriesList).mockImplementation(
+      async ({ parentId }) =>
+        success(parentId === 31 ? [{ id: 311, name: '视唱入门', parentId: 31 }] : [{ id: 371, name: '单声部视唱', parentId: 37 }]) as never,
     )
     const { wrapper, page } = mountInPage(IndexPage, { path: 'pages/sight-sing/index', global: { plugins: plugins() } })
     page.load({})
     await flushPromises()
-    await wrapper.findAll('button').find((button) => button.text() === '视唱入门')!.trigger('click')
-    await wrapper.findAll('button').find((button) => button.text() === '单声部视唱')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === '视唱入门')!
+      .trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === '单声部视唱')!
+      .trigger('click')
     expect(vi.mocked(openPage).mock.calls.map(([url]) => url)).toEqual([
       '/pages/sight-sing/tutorial?id=311&name=%E8%A7%86%E5%94%B1%E5%85%A5%E9%97%A8',
       '/pages/sight-sing/exercise?id=371&name=%E5%8D%95%E5%A3%B0%E9%83%A8%E8%A7%86%E5%94%B1',

@@ -9,7 +9,13 @@ import TutorialList from '@/pages/sight-sing/component/tutorial-list.vue'
 
 vi.mock('@/layouts/default.vue', async () => {
   const { defineComponent: define, h: render } = await import('vue')
-  return { default: define((_props, { slots }) => () => render('div', slots.default?.())) }
+  return {
+    default: define(
+      (_props, { slots }) =>
+        () =>
+          render('div', slots.default?.()),
+    ),
+  }
 })
 vi.mock('@/service/session', () => ({ whenSignedIn: async () => undefined }))
 vi.mock('@/composables/vip', async (importOriginal) => ({
@@ -51,11 +57,14 @@ afterEach(() => {
 })
 
 describe('the piece picker', () => {
-  it.each([{ currentId: '7' }, { currentId: 7 }])('marks the piece on show "当前" for the id $currentId and the others "vip" when not free', async ({ currentId }) => {
-    const wrapper = mountPicker({ categoryId: '5', currentId })
-    await flushPromises()
-    expect(tags(wrapper)).toEqual(['1当前', '2vip', '3'])
-  })
+  it.each([{ currentId: '7' }, { currentId: 7 }])(
+    'marks the piece on show "当前" for the id $currentId and the others "vip" when not free',
+    async ({ currentId }) => {
+      const wrapper = mountPicker({ categoryId: '5', currentId })
+      await flushPromises()
+      expect(tags(wrapper)).toEqual(['1当前', '2vip', '3'])
+    },
+  )
 
   it('keeps the lists of a set and a study with the same id apart', async () => {
     const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } })

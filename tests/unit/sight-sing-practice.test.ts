@@ -28,7 +28,10 @@ const pieceA: SightSingPiece = { id: 7, title: '第一首', soundUrl: '/a.mp3', 
 const pieceB: SightSingPiece = { id: 8, title: '第二首', soundUrl: '/b.mp3', imageUrl: '/b.svg', categoryId: 3101, imageId: 21, logoId: 22 }
 const sameAudioAsA: SightSingPiece = { ...pieceA, id: 9, title: '同音频', imageUrl: '/c.svg' }
 
-function fakeSource(pieces: Record<string, SightSingPiece | undefined>, favorites: string[] = []): PieceSource & {
+function fakeSource(
+  pieces: Record<string, SightSingPiece | undefined>,
+  favorites: string[] = [],
+): PieceSource & {
   load: ReturnType<typeof vi.fn>
   setFavorite: ReturnType<typeof vi.fn>
 } {
@@ -70,7 +73,9 @@ function setUp(options: SetUpOptions = {}) {
     },
   })
   const { wrapper, page } = mountInPage(Host, { path: 'pages/piano/sight-sing-piano' })
-  const query = Object.fromEntries(Object.entries(options.query ?? { id: '7', categoryId: '3101' }).filter(([, value]) => value !== undefined))
+  const query = Object.fromEntries(
+    Object.entries(options.query ?? { id: '7', categoryId: '3101' }).filter(([, value]) => value !== undefined),
+  )
   page.load(query as Record<string, string>)
   return { practice, wrapper, page, first, second, upload, createHomework }
 }
@@ -248,7 +253,12 @@ describe('the sight-singing practice page', () => {
         told: { message: '录音上传失败', kind: 'fail' },
       },
       { case: 'an empty reference', upload: async () => '', create: undefined, told: { message: '录音上传失败', kind: 'fail' } },
-      { case: 'an upload without a reply', upload: async () => Promise.reject(new TypeError('offline')), create: undefined, told: undefined },
+      {
+        case: 'an upload without a reply',
+        upload: async () => Promise.reject(new TypeError('offline')),
+        create: undefined,
+        told: undefined,
+      },
       {
         case: 'a hand-in the service did not take',
         upload: undefined,

@@ -11,7 +11,11 @@ describe('setting up the browser tests on a fresh machine', () => {
       { ...machine, chromium: false, font: false, root: true },
       { kind: 'install', packages: ['chromium', 'fonts-wqy-microhei'] },
     ],
-    ['root with apt installs only the font when Chromium is there', { ...machine, font: false, root: true }, { kind: 'install', packages: ['fonts-wqy-microhei'] }],
+    [
+      'root with apt installs only the font when Chromium is there',
+      { ...machine, font: false, root: true },
+      { kind: 'install', packages: ['fonts-wqy-microhei'] },
+    ],
   ])('%s', (_name, given, plan) => {
     expect(browserPlan(given)).toEqual(plan)
   })

@@ -10,7 +10,13 @@ vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('vant/es/slider/style', () => ({}))
 vi.mock('@/layouts/default.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
+  return {
+    default: defineComponent(
+      (_props, { slots }) =>
+        () =>
+          h('div', slots.default?.()),
+    ),
+  }
 })
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -23,7 +29,12 @@ vi.mock('@/platform/navigation', async () =>
     usePageTitle: () => vi.fn(),
   }),
 )
-const mediaApi = vi.hoisted(() => ({ getTheoryInst: vi.fn(), getTheoryInstList: vi.fn(), WorksTab: { domestic: 78, foreign: 79 }, INSTRUMENT_CATEGORY_PARENT: 67 }))
+const mediaApi = vi.hoisted(() => ({
+  getTheoryInst: vi.fn(),
+  getTheoryInstList: vi.fn(),
+  WorksTab: { domestic: 78, foreign: 79 },
+  INSTRUMENT_CATEGORY_PARENT: 67,
+}))
 vi.mock('@/service/api/theory-media', () => mediaApi)
 
 const { useGarden } = await import('@/pages/doctrine/use-garden')
@@ -53,7 +64,10 @@ function fakeGardenApi() {
     return waiting.splice(at, 1)[0] as Deferred & { params: Record<string, unknown> }
   }
   const entriesAsked = () =>
-    vi.mocked(api.getTheoryInstList).mock.calls.map(([params]) => params).filter((params) => params.parentId === undefined)
+    vi
+      .mocked(api.getTheoryInstList)
+      .mock.calls.map(([params]) => params)
+      .filter((params) => params.parentId === undefined)
   return { api, waiting, take, entriesAsked }
 }
 
@@ -104,7 +118,10 @@ describe('the learning garden', () => {
     expect(garden.selectedCategory.value).toBe(68)
     expect(garden.entries.value).toEqual([{ id: 680, title: '分类68' }])
     expect(garden.worksTab.value).toBe(79)
-    const worksAsked = vi.mocked(fake.api.getTheoryInstList).mock.calls.map(([params]) => params).filter((params) => params.parentId === 0)
+    const worksAsked = vi
+      .mocked(fake.api.getTheoryInstList)
+      .mock.calls.map(([params]) => params)
+      .filter((params) => params.parentId === 0)
     expect(worksAsked.map((params) => params.categoryId)).toEqual([78, 79, 79])
   })
 
@@ -119,8 +136,18 @@ describe('the learning garden', () => {
   })
 
   it.each([
-    ['entries', (garden: ReturnType<typeof useGarden>) => [garden.selectCategory(69), garden.selectCategory(70)], () => 'entries' as const, [69, 70]],
-    ['works', (garden: ReturnType<typeof useGarden>) => [garden.selectWorksTab(79), garden.selectWorksTab(78)], () => 'works' as const, [79, 78]],
+    [
+      'entries',
+      (garden: ReturnType<typeof useGarden>) => [garden.selectCategory(69), garden.selectCategory(70)],
+      () => 'entries' as const,
+      [69, 70],
+    ],
+    [
+      'works',
+      (garden: ReturnType<typeof useGarden>) => [garden.selectWorksTab(79), garden.selectWorksTab(78)],
+      () => 'works' as const,
+      [79, 78],
+    ],
   ])('drops a late %s reply for a selection that is no longer shown', async (_kind, select, field, ids) => {
     const fake = fakeGardenApi()
     const garden = useGarden(fake.api)
@@ -182,7 +209,14 @@ describe('the audio cards of the theory pages', () => {
   })
 
   const groups = [
-    { id: 1, title: '第一部分', audioList: [{ id: 11, title: '主题', audioFileUrl: '/media/a.mp3' }, { id: 12, title: '无音频', audioFileUrl: '' }] },
+    {
+      id: 1,
+      title: '第一部分',
+      audioList: [
+        { id: 11, title: '主题', audioFileUrl: '/media/a.mp3' },
+        { id: 12, title: '无音频', audioFileUrl: '' },
+      ],
+    },
     { id: 2, title: '第二部分', audioList: [{ id: 21, title: '变奏', audioFileUrl: '/media/b.mp3', briefFileUrl: '/media/b.jpg' }] },
   ]
 
@@ -248,7 +282,12 @@ describe('the audio cards of the theory pages', () => {
 
   it('the instruments page loads its record, plays nothing without an address, and falls silent when covered', async () => {
     mediaApi.getTheoryInst.mockResolvedValue(
-      envelope({ videoFileUrl: '/media/video/performance.mp4', logoUrl: '/p.jpg', intro: '<h3>小提琴</h3>', audioList: groups[0]?.audioList }),
+      envelope({
+        videoFileUrl: '/media/video/performance.mp4',
+        logoUrl: '/p.jpg',
+        intro: '<h3>小提琴</h3>',
+        audioList: groups[0]?.audioList,
+      }),
     )
     const scope = effectScope()
     const { wrapper, page } = scope.run(() => mountInPage(InstrumentsPage, { query: { id: '801', name: '小提琴' } })) ?? {}

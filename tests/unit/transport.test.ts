@@ -19,19 +19,61 @@ afterEach(() => {
 describe('request addresses', () => {
   it.each([
     { name: 'no query leaves the address alone', url: '/a', query: undefined, data: undefined, method: 'GET', expected: '/a' },
-    { name: 'query fields are encoded', url: '/a', query: { title: 'a&b=c#d%' }, method: 'POST', data: { x: 1 }, expected: '/a?title=a%26b%3Dc%23d%25' },
-    { name: 'arrays become repeated keys', url: '/a', query: { ids: [1, 2, 3] }, method: 'DELETE', data: undefined, expected: '/a?ids=1&ids=2&ids=3' },
-    { name: 'absent values are left out', url: '/a', query: { a: undefined, b: null, c: 0 }, method: 'GET', data: undefined, expected: '/a?c=0' },
-    { name: 'GET data joins the query', url: '/a', query: { a: 1 }, method: 'GET', data: { pageNo: 1, pageSize: 10 }, expected: '/a?a=1&pageNo=1&pageSize=10' },
-    { name: 'a fixed query already in the address is kept', url: '/a?orderSn=9', query: undefined, method: 'GET', data: { b: 2 }, expected: '/a?orderSn=9&b=2' },
-    { name: 'nested records travel as JSON text', url: '/a', query: undefined, method: 'GET', data: { f: { k: 1 } }, expected: '/a?f=%7B%22k%22%3A1%7D' },
+    {
+      name: 'query fields are encoded',
+      url: '/a',
+      query: { title: 'a&b=c#d%' },
+      method: 'POST',
+      data: { x: 1 },
+      expected: '/a?title=a%26b%3Dc%23d%25',
+    },
+    {
+      name: 'arrays become repeated keys',
+      url: '/a',
+      query: { ids: [1, 2, 3] },
+      method: 'DELETE',
+      data: undefined,
+      expected: '/a?ids=1&ids=2&ids=3',
+    },
+    {
+      name: 'absent values are left out',
+      url: '/a',
+      query: { a: undefined, b: null, c: 0 },
+      method: 'GET',
+      data: undefined,
+      expected: '/a?c=0',
+    },
+    {
+      name: 'GET data joins the query',
+      url: '/a',
+      query: { a: 1 },
+      method: 'GET',
+      data: { pageNo: 1, pageSize: 10 },
+      expected: '/a?a=1&pageNo=1&pageSize=10',
+    },
+    {
+      name: 'a fixed query already in the address is kept',
+      url: '/a?orderSn=9',
+      query: undefined,
+      method: 'GET',
+      data: { b: 2 },
+      expected: '/a?orderSn=9&b=2',
+    },
+    {
+      name: 'nested records travel as JSON text',
+      url: '/a',
+      query: undefined,
+      method: 'GET',
+      data: { f: { k: 1 } },
+      expected: '/a?f=%7B%22k%22%3A1%7D',
+    },
   ] as const)('$name', ({ url, query, method, data, expected }) => {
     expect(requestAddress({ url, query, method, data })).toBe(expected)
   })
 })
 
 describe('sendRequest', () => {
-  it('sends other methods\' data as a JSON body', async () => {
+  it("sends other methods' data as a JSON body", async () => {
     const fetchFake = fakeFetch(() => ({ body: { code: 0 } }))
     useFetchBackend(fetchFake)
     await sendRequest({ url: '/a', method: 'PUT', data: [1, 2], header: { 'X-Access-Token': 't' } })
@@ -81,7 +123,13 @@ describe('local files and uploads', () => {
     const fetchFake = fakeFetch(() => ({ status: 200, body: '{"code":0,"data":"ref"}' }))
     useFetchBackend(fetchFake)
     const path = registerLocalFile(new Blob(['abc'], { type: 'audio/mpeg' }), 'take.mp3')
-    const result = await uploadFile({ url: '/up', filePath: path, name: 'file', header: { 'X-Access-Token': 't' }, formData: { kind: 'homework' } })
+    const result = await uploadFile({
+      url: '/up',
+      filePath: path,
+      name: 'file',
+      header: { 'X-Access-Token': 't' },
+      formData: { kind: 'homework' },
+    })
     expect(result).toEqual({ statusCode: 200, data: '{"code":0,"data":"ref"}' })
     const [sent] = fetchFake.sent
     const form = sent?.init.body as FormData

@@ -72,7 +72,7 @@ describe('uploadModuleFile', () => {
   })
 
   it.each([
-    { name: 'a failure code rejects with the service\'s words', body: '{"code":400,"msg":"只能上传图片"}', message: '只能上传图片' },
+    { name: "a failure code rejects with the service's words", body: '{"code":400,"msg":"只能上传图片"}', message: '只能上传图片' },
     { name: 'a failure code without words rejects with a plain text', body: '{"code":500}', message: '上传失败' },
     { name: 'code 0 without a reference rejects', body: '{"code":0,"data":""}', message: '上传失败' },
     { name: 'a reply that is no JSON rejects', body: '<html></html>', message: '上传失败' },

@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import {
-  useAudioPlayer,
-  type AudioHookListeners,
-  type AudioTrackLike,
-  type UseAudioPlayerReturn,
-} from '@/composables/useAudioPlayer'
+import { useAudioPlayer, type AudioHookListeners, type AudioTrackLike, type UseAudioPlayerReturn } from '@/composables/useAudioPlayer'
 import { fakePlayers, lastPlayer, resetFakePlayers } from './support/fake-audio-player'
 
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())

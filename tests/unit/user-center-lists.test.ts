@@ -37,9 +37,7 @@ describe('reading the contact and head lists', () => {
     const heads = invoiceHeadsOf(
       reply({ list: [{ head: '无编号' }, { id: 3, head: '公司', isDefaultHead: '1', type: '2', taxNumber: '91X' }] }),
     )
-    expect(heads).toEqual([
-      { id: 3, head: '公司', isDefaultHead: 1, phone: '', email: '', type: 2, taxNumber: '91X' },
-    ])
+    expect(heads).toEqual([{ id: 3, head: '公司', isDefaultHead: 1, phone: '', email: '', type: 2, taxNumber: '91X' }])
   })
 })
 

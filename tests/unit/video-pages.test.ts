@@ -8,7 +8,13 @@ vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('@/layouts/default.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
+  return {
+    default: defineComponent(
+      (_props, { slots }) =>
+        () =>
+          h('div', slots.default?.()),
+    ),
+  }
 })
 const navigation = vi.hoisted(() => ({
   openPage: vi.fn(async () => undefined),
@@ -95,9 +101,24 @@ describe('the video lists', () => {
   })
 
   it.each([
-    { name: 'the teaching list without a type sends no category', component: TeachList, query: {} as Record<string, string>, expected: { pageNo: 1, pageSize: 10 } },
-    { name: 'the teaching list with a type sends it as the category', component: TeachList, query: { type: '2' }, expected: { pageNo: 1, pageSize: 10, categoryId: '2' } },
-    { name: 'the teach page sends no category, whatever its query', component: TeachPage, query: { type: '2' }, expected: { pageNo: 1, pageSize: 10 } },
+    {
+      name: 'the teaching list without a type sends no category',
+      component: TeachList,
+      query: {} as Record<string, string>,
+      expected: { pageNo: 1, pageSize: 10 },
+    },
+    {
+      name: 'the teaching list with a type sends it as the category',
+      component: TeachList,
+      query: { type: '2' },
+      expected: { pageNo: 1, pageSize: 10, categoryId: '2' },
+    },
+    {
+      name: 'the teach page sends no category, whatever its query',
+      component: TeachPage,
+      query: { type: '2' },
+      expected: { pageNo: 1, pageSize: 10 },
+    },
   ])('$name', async ({ component, query, expected }) => {
     await open(component, query)
     expect(videoApi.getTeachVideoPage).toHaveBeenCalledWith(expected)
@@ -121,7 +142,12 @@ describe('the video details', () => {
     ['a singer and three score pictures', { singer: '林小雨', tuneFileUrls: ['/a.svg', '/b.svg', '/c.svg'] }, '演唱: 林小雨', 3],
     ['no singer and no score list', { singer: '' }, undefined, 0],
     ['a missing singer and an empty score list', { tuneFileUrls: [] }, undefined, 0],
-    ['a score list holding an unusable address', { singer: '周明远', tuneFileUrls: ['javascript:alert(1)', '/a.svg', '//evil.test/b.png'] }, '演唱: 周明远', 1],
+    [
+      'a score list holding an unusable address',
+      { singer: '周明远', tuneFileUrls: ['javascript:alert(1)', '/a.svg', '//evil.test/b.png'] },
+      '演唱: 周明远',
+      1,
+    ],
   ])('a highlight detail with %s', async (_name, fields, singerLine, pictures) => {
     videoApi.getExcitVideo.mockResolvedValue(envelope({ ...detail, ...fields }))
     const { wrapper } = await open(DetailExcit, { id: '101', name: '茉莉花' })
@@ -147,7 +173,9 @@ describe('the video details', () => {
   })
 
   it('a teaching detail sets a usable source and poster, and none from an unsafe address', async () => {
-    videoApi.getTeachVideo.mockResolvedValue(envelope({ id: 1, fileUrl: '/media/video/lesson.mp4', logoUrl: 'javascript:x', introduct: '<h2>认识五线谱</h2>' }))
+    videoApi.getTeachVideo.mockResolvedValue(
+      envelope({ id: 1, fileUrl: '/media/video/lesson.mp4', logoUrl: 'javascript:x', introduct: '<h2>认识五线谱</h2>' }),
+    )
     const { wrapper } = await open(TeachDetail, { id: '1', name: '认识五线谱' })
     expect(wrapper.get('video').attributes('src')).toBe('/media/video/lesson.mp4')
     expect(wrapper.get('video').attributes('poster')).toBeUndefined()

@@ -13,7 +13,13 @@ vi.mock('vant/es/slider/style', () => ({}))
 vi.mock('vant/es/search/style', () => ({}))
 vi.mock('@/layouts/default.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
+  return {
+    default: defineComponent(
+      (_props, { slots }) =>
+        () =>
+          h('div', slots.default?.()),
+    ),
+  }
 })
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
 const navigation = vi.hoisted(() => ({
@@ -186,7 +192,10 @@ describe('recording over an accompaniment', () => {
     await tap(wrapper, '完成')
     expect(upload.uploadMp3).toHaveBeenCalledWith(take)
     expect(ui.showLoading).toHaveBeenCalledWith('上传中...')
-    expect(lastCall(navigation.replacePage)).toEqual({ path: '/pages/vocal/mmo-pubish', query: { soundId: '/files/take.mp3', accomId: '8' } })
+    expect(lastCall(navigation.replacePage)).toEqual({
+      path: '/pages/vocal/mmo-pubish',
+      query: { soundId: '/files/take.mp3', accomId: '8' },
+    })
   })
 
   it('keeps the id in the address as the link of a take whose accompaniment could not be read', async () => {
@@ -195,7 +204,10 @@ describe('recording over an accompaniment', () => {
     const { wrapper } = await openRecord({ id: '7', title: 'x' })
     await recordTake(wrapper)
     await tap(wrapper, '完成')
-    expect(lastCall(navigation.replacePage)).toEqual({ path: '/pages/vocal/mmo-pubish', query: { soundId: '/files/take.mp3', accomId: '7' } })
+    expect(lastCall(navigation.replacePage)).toEqual({
+      path: '/pages/vocal/mmo-pubish',
+      query: { soundId: '/files/take.mp3', accomId: '7' },
+    })
   })
 
   it.each([

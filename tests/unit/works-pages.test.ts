@@ -11,7 +11,13 @@ import { mountInPage } from './support/page'
 
 vi.mock('@/layouts/default.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent((_props, { slots }) => () => h('div', slots.default?.())) }
+  return {
+    default: defineComponent(
+      (_props, { slots }) =>
+        () =>
+          h('div', slots.default?.()),
+    ),
+  }
 })
 vi.mock('@/platform/audio', async () => (await import('./support/fake-audio-player')).fakeAudioModule())
 vi.mock('@/stores/user', () => ({ useUserStore: () => ({ isLogined: true }) }))
@@ -166,7 +172,9 @@ describe('the more-works list', () => {
   })
 
   it('steps the bar aside while the comment sheet is open, and lists that work’s comments', async () => {
-    api.getWorkCommentPage.mockResolvedValue(envelope({ list: [{ id: 1, userName: '林妈妈', createTime: Date.now(), content: '好听' }], total: 1 }))
+    api.getWorkCommentPage.mockResolvedValue(
+      envelope({ list: [{ id: 1, userName: '林妈妈', createTime: Date.now(), content: '好听' }], total: 1 }),
+    )
     const { wrapper } = await openList([work(1, '茉莉花')])
     await wrapper.find('[aria-label="播放茉莉花"]').trigger('click')
     vi.advanceTimersByTime(TRACK_SWITCH_DELAY_MS)

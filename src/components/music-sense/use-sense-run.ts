@@ -5,13 +5,7 @@ import { onPageHide, onPageLoad, onPageShow, onPageUnload, type PageQuery } from
 import { usePageNavigation } from '@/platform/navigation'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { useToneSequence } from '@/composables/useToneSequence'
-import {
-  answerExam,
-  getExamSingle,
-  getIntellToneBaseList,
-  type IntellQuestion,
-  type ToneBase,
-} from '@/service/api/music-sense'
+import { answerExam, getExamSingle, getIntellToneBaseList, type IntellQuestion, type ToneBase } from '@/service/api/music-sense'
 import type { ApiResponse } from '@/service/types'
 import { parseQueryJson, withQuery } from '@/utils/query'
 import { usePageTimers } from '@/composables/usePageTimers'
@@ -208,9 +202,7 @@ export function useSenseRun(options: SenseRunOptions) {
     }
     toast({ message: '题目完成,正在计算成绩', duration: RESULT_DELAY_MS, mask: true })
     schedule(() => {
-      void navigation.replacePage(
-        withQuery('/pages/music-sense/result', { name: title.value, practiceId: practiceId.value ?? '' }),
-      )
+      void navigation.replacePage(withQuery('/pages/music-sense/result', { name: title.value, practiceId: practiceId.value ?? '' }))
     }, RESULT_DELAY_MS)
   }
 

@@ -2,13 +2,7 @@
 // the selected one, and the works of the selected tab.
 import { shallowRef } from 'vue'
 import { getExamCategoriesList, type ExamCategory } from '@/service/api/category'
-import {
-  getTheoryInstList,
-  INSTRUMENT_CATEGORY_PARENT,
-  WorksTab,
-  type TheoryInstRow,
-  type WorksTabId,
-} from '@/service/api/theory-media'
+import { getTheoryInstList, INSTRUMENT_CATEGORY_PARENT, WorksTab, type TheoryInstRow, type WorksTabId } from '@/service/api/theory-media'
 import { getTeachVideoPage, type TeachVideo } from '@/service/api/video'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { listOf } from '@/service/reply'
@@ -61,29 +55,45 @@ export function useGarden(api: GardenApi = serviceApi) {
   }
 
   const loadVideos = () =>
-    fetchInto<TeachVideo>('videos', () => api.getTeachVideoPage({ pageNo: 1, pageSize: 2 }), (rows) => {
-      videos.value = rows
-    })
+    fetchInto<TeachVideo>(
+      'videos',
+      () => api.getTeachVideoPage({ pageNo: 1, pageSize: 2 }),
+      (rows) => {
+        videos.value = rows
+      },
+    )
 
   const loadEntries = (categoryId: number | string) =>
-    fetchInto<TheoryInstRow>('entries', () => api.getTheoryInstList({ categoryId }), (rows) => {
-      entries.value = rows
-    })
+    fetchInto<TheoryInstRow>(
+      'entries',
+      () => api.getTheoryInstList({ categoryId }),
+      (rows) => {
+        entries.value = rows
+      },
+    )
 
   const loadWorks = (tab: WorksTabId) =>
-    fetchInto<TheoryInstRow>('works', () => api.getTheoryInstList({ categoryId: tab, parentId: 0 }), (rows) => {
-      works.value = rows
-    })
+    fetchInto<TheoryInstRow>(
+      'works',
+      () => api.getTheoryInstList({ categoryId: tab, parentId: 0 }),
+      (rows) => {
+        works.value = rows
+      },
+    )
 
   const loadCategories = () =>
-    fetchInto<ExamCategory>('categories', () => api.getExamCategoriesList({ parentId: INSTRUMENT_CATEGORY_PARENT }), (rows) => {
-      categories.value = rows
-      const first = rows[0]
-      // An empty reply leaves the entries and the selection as they were.
-      if (!first) return
-      selectedCategory.value = first.id
-      void loadEntries(first.id)
-    })
+    fetchInto<ExamCategory>(
+      'categories',
+      () => api.getExamCategoriesList({ parentId: INSTRUMENT_CATEGORY_PARENT }),
+      (rows) => {
+        categories.value = rows
+        const first = rows[0]
+        // An empty reply leaves the entries and the selection as they were.
+        if (!first) return
+        selectedCategory.value = first.id
+        void loadEntries(first.id)
+      },
+    )
 
   /** Load and pull-down alike: back to the first category, the works tab kept; ends with the works. */
   async function refresh(): Promise<void> {

@@ -102,12 +102,40 @@ export function useHomeBlocks(api: HomeApi = defaultApi): HomeBlocks {
   function reload() {
     ticket += 1
     // The first load takes the replies the boot already asked for, when it did.
-    const early = <T>(block: HomeBlock, request: () => Promise<T>) => () => takeHeadStart<T>(homeBlockKey(block)) ?? request()
-    fill(banners, early('banners', () => api.getBannerList({ type: 0 })), toCarouselItems, ticket)
-    fill(menu, early('menu', () => api.getMobileMenuPage()), menuToTiles, ticket)
-    fill(links, early('links', () => api.getCollegeLinkList()), collegeLinksToTiles, ticket)
-    fill(vocalVideos, early('vocalVideos', () => api.getExcitVideoPage({ pageNo: 1, pageSize: 4, type: 1 })), videoRows, ticket)
-    fill(instrumentVideos, early('instrumentVideos', () => api.getExcitVideoPage({ pageNo: 1, pageSize: 4, type: 2 })), videoRows, ticket)
+    const early =
+      <T>(block: HomeBlock, request: () => Promise<T>) =>
+      () =>
+        takeHeadStart<T>(homeBlockKey(block)) ?? request()
+    fill(
+      banners,
+      early('banners', () => api.getBannerList({ type: 0 })),
+      toCarouselItems,
+      ticket,
+    )
+    fill(
+      menu,
+      early('menu', () => api.getMobileMenuPage()),
+      menuToTiles,
+      ticket,
+    )
+    fill(
+      links,
+      early('links', () => api.getCollegeLinkList()),
+      collegeLinksToTiles,
+      ticket,
+    )
+    fill(
+      vocalVideos,
+      early('vocalVideos', () => api.getExcitVideoPage({ pageNo: 1, pageSize: 4, type: 1 })),
+      videoRows,
+      ticket,
+    )
+    fill(
+      instrumentVideos,
+      early('instrumentVideos', () => api.getExcitVideoPage({ pageNo: 1, pageSize: 4, type: 2 })),
+      videoRows,
+      ticket,
+    )
   }
 
   return { banners, menu, links, vocalVideos, instrumentVideos, reload }

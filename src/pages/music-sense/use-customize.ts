@@ -90,9 +90,7 @@ export function useCustomize() {
 
   function toggle(choice: ToneBase): void {
     const key = String(choice.id)
-    selection.value = selected.value.has(key)
-      ? selection.value.filter((id) => String(id) !== key)
-      : [...selection.value, choice.id]
+    selection.value = selected.value.has(key) ? selection.value.filter((id) => String(id) !== key) : [...selection.value, choice.id]
   }
 
   const labelOf = (entries: DictData[], value: string) => entries.find((entry) => entry.value === value)?.label ?? 'null'

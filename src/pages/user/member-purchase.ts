@@ -6,14 +6,7 @@ import { openPage, usePageNavigation } from '@/platform/navigation'
 import { hideToast, toast } from '@/platform/ui'
 import { createMemberOrder, type MemberType } from '@/service/api/member'
 import { queryPayResult } from '@/service/api/pay'
-import {
-  AppleIap,
-  PayPendingError,
-  payFailureText,
-  paySuccessUrl,
-  refreshUserRecord,
-  useWechatPay,
-} from '@/service/pay'
+import { AppleIap, PayPendingError, payFailureText, paySuccessUrl, refreshUserRecord, useWechatPay } from '@/service/pay'
 import { apiUrl } from '@/service/base'
 import { isSuccess } from '@/service/request'
 import { useUserStore } from '@/stores/user'

@@ -16,8 +16,7 @@ function rowsOf(reply: unknown): Record<string, unknown>[] {
   return Array.isArray(list) ? list.filter(isRecord).slice(0, LIST_LIMIT) : []
 }
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 export function contactsOf(reply: unknown): Required<CustomerServiceContact>[] {
   return rowsOf(reply).map((row, index) => ({

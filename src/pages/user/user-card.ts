@@ -22,9 +22,7 @@ export function userCardTexts(record: UserInfo, isVip: boolean): UserCardTexts {
   return {
     name: text(record.nickname) || text(record.userName),
     subline: text(record.mobile) || text(record.id).slice(0, 11),
-    entry: hasRegion
-      ? { text: '个人信息', url: '/pages/user/userInfo' }
-      : { text: '去注册', url: '/pages/login/register' },
+    entry: hasRegion ? { text: '个人信息', url: '/pages/user/userInfo' } : { text: '去注册', url: '/pages/login/register' },
     memberLine: isVip ? text(record.levelName) : '开通VIP会员，尊享特权',
     validUntil: isVip && endDay?.isValid() ? `有效期至 ${endDay.format('YYYY-MM-DD')}` : undefined,
   }

@@ -209,8 +209,7 @@ export const clearDictationUserQuestionsAnswer = (params: { paperId: Id }) =>
 
 // The question dialog's favourites and answers.
 
-export const getDictationFavorite = (key: FavoriteKey) =>
-  get<FavoriteRecord | null>('/app-api/music/dictation-favorite/get', key)
+export const getDictationFavorite = (key: FavoriteKey) => get<FavoriteRecord | null>('/app-api/music/dictation-favorite/get', key)
 
 export const createDictationFavorite = (body: FavoriteBody) => post<number>('/app-api/music/dictation-favorite/create', body)
 

@@ -18,5 +18,4 @@ export interface InfoArticle {
 export const getInfoPage = (params: PageParams & { type: NewsType }) =>
   httpRequest<PageResult<InfoArticle>>(apiUrl('/app-api/music/info/page'), { method: 'GET', data: params })
 
-export const getInfo = (id: string) =>
-  httpRequest<InfoArticle>(apiUrl('/app-api/music/info/get'), { method: 'GET', data: { id } })
+export const getInfo = (id: string) => httpRequest<InfoArticle>(apiUrl('/app-api/music/info/get'), { method: 'GET', data: { id } })

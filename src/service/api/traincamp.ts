@@ -20,5 +20,4 @@ export interface TrainCamp {
 export const getTrainCampPage = (params: PageParams) =>
   httpRequest<PageResult<TrainCamp>>(apiUrl('/app-api/music/train-camp/page'), { method: 'GET', data: params })
 
-export const getTrainCamp = (id: string) =>
-  httpRequest<TrainCamp>(apiUrl('/app-api/music/train-camp/get'), { method: 'GET', data: { id } })
+export const getTrainCamp = (id: string) => httpRequest<TrainCamp>(apiUrl('/app-api/music/train-camp/get'), { method: 'GET', data: { id } })
