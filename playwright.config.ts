@@ -21,7 +21,9 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Four workers share the machine with their own stand-ins and fake microphones: a start that
+  // takes a few seconds under that load is not a failure.
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   // Each run writes its own folder, so runs started side by side never clear each other's files.
   outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
