@@ -15,7 +15,7 @@ function findChromium(): string {
 export default defineConfig({
   testDir: 'tests/e2e',
   // Each worker starts a stand-in of its own (tests/e2e/fixtures.ts), and each test resets it, so
-  // spec files run side by side. E2E_WORKERS sets how many; with E2E_BASE_URL (one stand-in) use 1.
+  // test files run side by side. E2E_WORKERS sets how many; with E2E_BASE_URL (one stand-in) use 1.
   workers: Number(process.env.E2E_WORKERS) || (process.env.E2E_BASE_URL ? 1 : 4),
   fullyParallel: false,
   forbidOnly: !!process.env.CI,

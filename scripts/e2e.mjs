@@ -1,8 +1,8 @@
 // Browser tests: builds the test build of the app into dist-test/ (apart from the build that
 // `npm start` serves) and runs Playwright with Debian's Chromium. Each Playwright worker starts its
 // own stand-in on a free port, with its test control on and its own in-memory database
-// (tests/e2e/standin-server.ts), so the spec files run side by side.
-// Usage: node scripts/e2e.mjs [--skip-build] [playwright test arguments, e.g. a spec file]
+// (tests/e2e/standin-server.ts), so the test files run side by side.
+// Usage: node scripts/e2e.mjs [--skip-build] [playwright test arguments, e.g. a test file]
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 
