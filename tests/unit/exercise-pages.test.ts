@@ -98,7 +98,7 @@ async function openSheet(questions: ChoiceQuestion[]) {
   return mounted
 }
 
-const stats = (wrapper: VueWrapper) => wrapper.findAll('.s-grouped-sheet__stats td').map((cell) => cell.text())
+const stats = (wrapper: VueWrapper) => wrapper.findAll('.s-sheet-counts td').map((cell) => cell.text())
 const grid = (wrapper: VueWrapper, label: string) => wrapper.find(`[aria-label="${label}"]`)
 const dialogOf = (wrapper: VueWrapper) => wrapper.get('.dialog-stub')
 
