@@ -4,7 +4,7 @@ import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 import type { FastifyInstance } from 'fastify'
 import { dictationDepots, dictationStudies } from '../fixtures/dictation'
-import { examPaperIds } from '../fixtures/exam'
+import { examPaperIds, randomSectionQuestions } from '../fixtures/exam'
 import { toneAddress } from '../fixtures/music-sense'
 import { DEMO_PASSWORD } from '../fixtures/users'
 import { MEMBERS_ONLY } from '../lib/access'
@@ -174,8 +174,10 @@ runTable('accounts under attack', accountCases)
 
 interface Drawn {
   id: number
-  answer: string
 }
+
+/** The key as this service holds it: the draws themselves carry none. */
+const keyOf = new Map(randomSectionQuestions.map((question) => [question.id, question.answer]))
 
 const drawRandom = async (app: FastifyInstance, token: string, type: 1 | 2) =>
   (
@@ -192,7 +194,8 @@ const handIn = (app: FastifyInstance, token: string, answerList: Array<{ questio
     headers: withToken(token),
     payload: { type: 2, answerList: answerList.map(({ questionId, answer }) => ({ questionId, answered: true, userAnswer: answer })) },
   })
-const rightAnswers = (questions: Drawn[]) => questions.map((question) => ({ questionId: question.id, answer: question.answer }))
+const rightAnswers = (questions: Drawn[]) =>
+  questions.map((question) => ({ questionId: question.id, answer: keyOf.get(question.id) ?? '[]' }))
 const scoreOf = async (app: FastifyInstance, token: string, id: number) =>
   (
     await envelopeOf<{ totalScore: number; questionScore: number; questionCount: number }>(app, {
@@ -290,6 +293,36 @@ const contentCases: Case[] = [
         assert.equal(reply.code, 0)
         assert.ok(reply.data.length > 0)
       }
+    },
+  },
+  {
+    name: 'exam-questions/page: the key and explanation stay back until this user has handed the paper in',
+    async run(app) {
+      const mine = await deviceToken(app)
+      const theirs = await deviceToken(app, 'their-device')
+      const keysFor = async (token: string) => {
+        const reply = await envelopeOf<Array<Record<string, unknown>>>(app, {
+          method: 'GET',
+          url: `/app-api/music/exam-questions/page?paperId=${examPaperIds.basics}&pageNo=1&pageSize=50`,
+          headers: withToken(token),
+        })
+        assert.ok(reply.data.length > 0)
+        return reply.data.map((question) => [typeof question.answer, typeof question.explanation])
+      }
+      const held = (await keysFor(mine)).map(() => ['undefined', 'undefined'])
+      assert.deepEqual(await keysFor(mine), held)
+      const handed = await envelopeOf(app, {
+        method: 'POST',
+        url: '/app-api/music/exam-user-answer-record/create',
+        headers: withToken(theirs),
+        payload: { type: 1, paperId: examPaperIds.basics, answerList: [] },
+      })
+      assert.equal(handed.code, 0)
+      assert.deepEqual(await keysFor(mine), held, "another user's hand-in opens nothing for me")
+      assert.deepEqual(
+        await keysFor(theirs),
+        held.map(() => ['string', 'string']),
+      )
     },
   },
   {
