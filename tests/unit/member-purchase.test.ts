@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { VueQueryPlugin } from '@tanstack/vue-query'
 import { PaymentError, usePaymentProviders, type StoreChannel } from '@/platform/payment'
 import type { MemberType } from '@/service/api/member'
 import type { ApiResponse } from '@/service/types'
@@ -11,7 +13,11 @@ vi.mock('@/service/api/pay', () => ({
   queryPayResultForTeach: vi.fn(),
   applePay: vi.fn(),
 }))
-vi.mock('@/service/api/member', () => ({ createMemberOrder: vi.fn() }))
+vi.mock('@/service/api/member', () => ({
+  createMemberOrder: vi.fn(),
+  getMemberTypeList: vi.fn(),
+  MEMBER_TYPE_LIST_KEY: 'get member type list',
+}))
 vi.mock('@/service/api/user', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
@@ -24,6 +30,8 @@ const ui = await import('@/platform/ui')
 const { useStoreMemberPurchase, useWechatMemberPurchase } = await import('@/pages/user/member-purchase')
 const { useWechatPay } = await import('@/service/pay')
 const { useUserStore } = await import('@/stores/user')
+const { queryClient } = await import('@/service/query-client')
+const RenewPage = (await import('@/pages/user/renew.vue')).default
 
 function envelope<T>(data: T, code = 0): ApiResponse<T> {
   return { code, data, msg: '' }
@@ -220,4 +228,24 @@ describe('buying and restoring through the App Store', () => {
     expect(toastTexts()).toEqual(['查询购买记录', '恢复购买成功'])
     expect(useUserStore().userInfo.memberId).toBe(3)
   })
+})
+
+describe('the WeChat purchase page', () => {
+  const userCases: Array<{ name: string; record: Record<string, unknown>; shown: string }> = [
+    { name: 'the mobile', record: { id: 'u-1', mobile: '13800000009' }, shown: '13800000009' },
+    { name: 'the first 11 characters of the id without a mobile', record: { id: 'device-1234567890' }, shown: 'device-1234' },
+    { name: 'nothing, and still opens, for a stored record without mobile or id', record: {}, shown: '' },
+  ]
+  for (const { name, record, shown } of userCases) {
+    test(`shows ${name} on the user line`, async () => {
+      vi.mocked(member.getMemberTypeList).mockResolvedValue(envelope([monthly]))
+      useUserStore().setUserInfo(record as never)
+      const wrapper = mount(RenewPage, { global: { plugins: [[VueQueryPlugin, { queryClient }]] } })
+      await flushPromises()
+      expect(wrapper.find('.member-purchase__name').text()).toBe(shown)
+      expect(wrapper.text()).toContain('立即充值')
+      wrapper.unmount()
+      queryClient.clear()
+    })
+  }
 })
