@@ -378,6 +378,15 @@ describe('a music-sense run screen', () => {
     expect(wrapper.findAll('.sense-run__choice').every((button) => button.attributes('disabled') !== undefined)).toBe(true)
   })
 
+  it('skips empty entries of the answer choices and still answers by tap', async () => {
+    api.getIntellToneBaseList.mockResolvedValueOnce(envelope([null, ...choices]) as never)
+    const { wrapper } = await openRun()
+    expect(wrapper.findAll('.sense-run__choice')).toHaveLength(choices.length)
+    await choice(wrapper, 'C4').trigger('click')
+    await flushPromises()
+    expect(api.answerExam).toHaveBeenCalledTimes(1)
+  })
+
   it('stays without a question when the practice cannot start', async () => {
     api.startIntellExam.mockRejectedValueOnce(new Error('refused'))
     const { wrapper } = await openRun()

@@ -6,6 +6,7 @@ import { usePageNavigation } from '@/platform/navigation'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { useToneSequence } from '@/composables/useToneSequence'
 import { answerExam, getExamSingle, getIntellToneBaseList, type IntellQuestion, type ToneBase } from '@/service/api/music-sense'
+import { listOf } from '@/service/reply'
 import type { ApiResponse } from '@/service/types'
 import { parseQueryJson, withQuery } from '@/utils/query'
 import { usePageTimers } from '@/composables/usePageTimers'
@@ -131,7 +132,7 @@ export function useSenseRun(options: SenseRunOptions) {
     showLoading()
     try {
       const reply = await getIntellToneBaseList({ pageNo: 1, pageSize: 10, typeDictValue })
-      choices.value = Array.isArray(reply.data) ? reply.data : []
+      choices.value = listOf<ToneBase>(reply)
     } catch {
       choices.value = []
     } finally {
