@@ -5,6 +5,8 @@ import StudyExercise from '@/pages/music-sense/study-exercise.vue'
 import type { PageQuery } from '@/platform/page-context'
 import { fakePlayers, resetFakePlayers } from './support/fake-audio-player'
 import { mountInPage } from './support/page'
+import { playListOf } from '@/components/music-sense/use-sense-run'
+import type { IntellQuestion } from '@/service/api/music-sense'
 
 vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
@@ -101,6 +103,20 @@ beforeEach(() => {
   api.answerExam.mockResolvedValue(envelope({ isCorrect: 1 }))
 })
 afterEach(() => vi.useRealTimers())
+
+describe('the play list of a question', () => {
+  const tones = (...addresses: unknown[]) =>
+    ({ recordId: 1, toneList: addresses.map((soundFileUrl) => ({ soundFileUrl })) }) as IntellQuestion
+  it.each([
+    { name: 'with the prompt tones', question: tones('/a.mp3', '/b.mp3', '/q.mp3'), single: true, list: ['/a.mp3', '/b.mp3', '/q.mp3'] },
+    { name: 'without them', question: tones('/a.mp3', '/b.mp3', '/q.mp3'), single: false, list: ['/q.mp3'] },
+    { name: 'skipping tones without an address', question: tones('/a.mp3', null, ''), single: true, list: ['/a.mp3'] },
+    { name: 'the last tone that has an address', question: tones('/a.mp3', '/q.mp3', null), single: false, list: ['/q.mp3'] },
+    { name: 'of a question without tones', question: { recordId: 1 } as IntellQuestion, single: true, list: [] },
+  ])('$name', ({ question, single, list }) => {
+    expect(playListOf(question, single)).toEqual(list)
+  })
+})
 
 describe('a music-sense run screen', () => {
   it('asks for the choices, then starts the practice with the set-up as received', async () => {

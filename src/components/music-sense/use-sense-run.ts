@@ -53,7 +53,8 @@ export function allowedIdsOf(text: string | undefined): Array<string | number> {
 
 export function playListOf(question: IntellQuestion | undefined, single: boolean): string[] {
   const list = Array.isArray(question?.toneList) ? question.toneList : []
-  const addresses = list.map((tone) => (typeof tone?.soundFileUrl === 'string' ? tone.soundFileUrl : ''))
+  // A tone without an address is skipped: it could never play, and the list would stop at it.
+  const addresses = list.flatMap((tone) => (typeof tone?.soundFileUrl === 'string' && tone.soundFileUrl.trim() ? [tone.soundFileUrl] : []))
   return single ? addresses : addresses.slice(-1)
 }
 
