@@ -111,7 +111,7 @@ describe('the play list of a question', () => {
     { name: 'with the prompt tones', question: tones('/a.mp3', '/b.mp3', '/q.mp3'), single: true, list: ['/a.mp3', '/b.mp3', '/q.mp3'] },
     { name: 'without them', question: tones('/a.mp3', '/b.mp3', '/q.mp3'), single: false, list: ['/q.mp3'] },
     { name: 'skipping tones without an address', question: tones('/a.mp3', null, ''), single: true, list: ['/a.mp3'] },
-    { name: 'the last tone that has an address', question: tones('/a.mp3', '/q.mp3', null), single: false, list: ['/q.mp3'] },
+    { name: 'nothing when the question’s own tone has no address', question: tones('/a.mp3', '/q.mp3', null), single: false, list: [] },
     { name: 'of a question without tones', question: { recordId: 1 } as IntellQuestion, single: true, list: [] },
   ])('$name', ({ question, single, list }) => {
     expect(playListOf(question, single)).toEqual(list)

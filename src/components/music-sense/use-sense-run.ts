@@ -53,9 +53,10 @@ export function allowedIdsOf(text: string | undefined): Array<string | number> {
 
 export function playListOf(question: IntellQuestion | undefined, single: boolean): string[] {
   const list = Array.isArray(question?.toneList) ? question.toneList : []
-  // A tone without an address is skipped: it could never play, and the list would stop at it.
-  const addresses = list.flatMap((tone) => (typeof tone?.soundFileUrl === 'string' && tone.soundFileUrl.trim() ? [tone.soundFileUrl] : []))
-  return single ? addresses : addresses.slice(-1)
+  const addresses = list.map((tone) => (typeof tone?.soundFileUrl === 'string' ? tone.soundFileUrl.trim() : ''))
+  // A tone without an address is skipped: it could never play, and the list would stop at it. The
+  // question's own sound is the last tone; a prompt tone never stands in for it.
+  return (single ? addresses : addresses.slice(-1)).filter((address) => address !== '')
 }
 
 export function useSenseRun(options: SenseRunOptions) {
