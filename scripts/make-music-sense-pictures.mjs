@@ -143,9 +143,10 @@ for (const [name, card] of Object.entries(cardPictures)) {
   writeFileSync(new URL(name, folder), draw(CARD_W, CARD_H, [background, ...card.shapes]))
 }
 
-const star = (fill) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24"><path d="M12 2.5l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.4l-5.9 3.1 1.2-6.5-4.8-4.6 6.6-.9z" fill="${fill}" stroke="${fill === 'none' ? '#c8c9cc' : fill}" stroke-width="1.5" stroke-linejoin="round"/></svg>\n`
-writeFileSync(new URL('home/star.svg', folder), star('#e4e6eb'))
+// The unlit star keeps a grey outline, so it shows on the question dialogs' pale side column too.
+const star = (fill, stroke = fill) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24"><path d="M12 2.5l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.4l-5.9 3.1 1.2-6.5-4.8-4.6 6.6-.9z" fill="${fill}" stroke="${stroke}" stroke-width="1.5" stroke-linejoin="round"/></svg>\n`
+writeFileSync(new URL('home/star.svg', folder), star('#e4e6eb', '#b8bcc6'))
 writeFileSync(new URL('home/starHL.svg', folder), star('#ffb400'))
 
 // The question dialogs' side column: the answer card and the waste bin, in the same 24-unit frame.
