@@ -80,14 +80,15 @@ export function useWorkPlayback() {
   const isPlaying = (work: WorkRecord) => bar.value?.currentAudioId === work.id && bar.value.innerAudioContextStatus === true
 
   /**
-   * One listen per play: taps between the tap that starts a work and the start (or failure) of
-   * its sound are the same play. The lock holds from the tap until the bar has taken it up.
+   * One listen per play: taps on a work between the tap that starts it and the start (or failure)
+   * of its sound are the same play. The lock holds from the tap until the bar has taken it up; a
+   * tap on another work meanwhile switches to that one.
    */
-  let tapped = false
+  let tapped: WorkRecord['id'] | undefined
   function play(work: WorkRecord): void {
-    if (tapped || bar.value?.starting) return
-    tapped = true
-    void nextTick(() => (tapped = false))
+    if (tapped === work.id || (bar.value?.starting && bar.value.currentAudioId === work.id)) return
+    tapped = work.id
+    void nextTick(() => (tapped = undefined))
     listenWorkCenter(work.id).catch(() => {
       // The request layer has told the user; playback goes on.
     })

@@ -100,6 +100,7 @@ describe('the homework list', () => {
     const { wrapper } = openHomework()
     await flushPromises()
     const views = wrapper.findAll('button').filter((button) => button.text() === '查看')
+    expect(views.map((button) => button.element.textContent)).toEqual([' 查看 ', ' 查看 '])
     await views[0]!.trigger('click')
     await views[1]!.trigger('click')
     const opened = vi.mocked(openPage).mock.calls.map(([url]) => parseQuery(url.slice(url.indexOf('?'))))

@@ -259,6 +259,28 @@ describe('one play of a work', () => {
   })
 
   it.each([
+    ['during the wait before the first one’s player is made', TRACK_SWITCH_DELAY_MS / 2],
+    ['while the first one’s player loads', TRACK_SWITCH_DELAY_MS],
+  ])('a tap on another work %s counts its listen and plays that work instead', async (_case, wait) => {
+    const { wrapper } = await openList([work(1, '茉莉花'), work(2, '小河淌水')])
+    await wrapper.find('[aria-label="播放茉莉花"]').trigger('click')
+    vi.advanceTimersByTime(wait)
+    await flushPromises()
+    await wrapper.find('[aria-label="播放小河淌水"]').trigger('click')
+    expect(api.listenWorkCenter.mock.calls).toEqual([[1], [2]])
+    vi.advanceTimersByTime(TRACK_SWITCH_DELAY_MS)
+    await flushPromises()
+    const player = lastPlayer()
+    expect(player.src).toBe('/media/2.mp3')
+    expect(player.calls).toContain('play')
+    expect(fakePlayers.filter((made) => !made.destroyed)).toEqual([player])
+    player.reportPlay()
+    await flushPromises()
+    expect(wrapper.find('[aria-label="停止播放小河淌水"]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it.each([
     ['cannot be loaded', { reason: 'media', message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' }, '音频加载失败'],
     ['is refused by the browser', { reason: 'refused', message: 'NotAllowedError' }, '播放失败'],
   ] as const)('stops the spinner and says so when the recording %s, and a later tap tries again', async (_case, error, text) => {
@@ -436,7 +458,7 @@ describe('the vocal index', () => {
 })
 
 describe('the audio bar', () => {
-  it('seeks to the share of the length where the slider is let go, and only with a player', async () => {
+  it('seeks to the share of the true length where the slider is let go, and only with a player', async () => {
     const { wrapper } = await openList([work(1, '茉莉花')])
     const slider = wrapper.findComponent({ name: 's-audio-slider' })
     slider.vm.$emit('release', 50)
@@ -445,7 +467,8 @@ describe('the audio bar', () => {
     vi.advanceTimersByTime(TRACK_SWITCH_DELAY_MS)
     lastPlayer().ready(61.2)
     slider.vm.$emit('release', 50)
-    expect(lastPlayer().calls.at(-1)).toBe('seek 31')
+    // Of 61.2 s, not of the 62 s that the total time text rounds up to.
+    expect(lastPlayer().calls.at(-1)).toBe('seek 30.6')
     wrapper.unmount()
   })
 })
