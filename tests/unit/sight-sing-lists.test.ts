@@ -167,6 +167,16 @@ describe('the sight-singing index', () => {
     ])
   })
 
+  it('leaves out rows of a reply that are no categories and shows the others', async () => {
+    vi.mocked(getExamCategoriesList).mockImplementation(
+      async ({ parentId }) => success(parentId === 31 ? [null, { id: 311, name: '视唱入门', parentId: 31 }] : ['x']) as never,
+    )
+    const { wrapper, page } = mountInPage(IndexPage, { path: 'pages/sight-sing/index', global: { plugins: plugins() } })
+    page.load({})
+    await flushPromises()
+    expect(wrapper.findAll('.sight-index__tile').map((tile) => tile.text())).toEqual(['视唱入门'])
+  })
+
   it('ends the pull-down 500 ms after both lists reloaded, also when one fails', async () => {
     vi.mocked(getExamCategoriesList).mockResolvedValue(success([]) as never)
     const { page } = mountInPage(IndexPage, { path: 'pages/sight-sing/index', global: { plugins: plugins() } })

@@ -189,6 +189,18 @@ describe('the more-works list', () => {
     wrapper.unmount()
   })
 
+  it('leaves out a comment row that is no record', async () => {
+    api.getWorkCommentPage.mockResolvedValue(
+      envelope({ list: [null, { id: 2, userName: '小周', createTime: Date.now(), content: '真棒' }] }),
+    )
+    const { wrapper } = await openList([work(1, '茉莉花')])
+    await wrapper.find('[aria-label="评论"]').trigger('click')
+    await flushPromises()
+    expect(document.body.querySelectorAll('.work-comments__row')).toHaveLength(1)
+    expect(document.body.textContent).toContain('真棒')
+    wrapper.unmount()
+  })
+
   it.each([
     ['a like the service takes', false, 'createWorkCenterLike', () => Promise.resolve(envelope(true)), true, '3'],
     ['a like the service refuses', false, 'createWorkCenterLike', () => Promise.reject(envelope(null, 500)), false, '2'],
