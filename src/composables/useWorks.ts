@@ -108,7 +108,7 @@ export function useWorkPlayback() {
       if (work.likeFlag) {
         const reply = await deleteWorkCenterLike(work.id)
         if (!isSuccess(reply)) return
-        work.likeCount = Math.max(0, Number(work.likeCount) - 1)
+        work.likeCount = Math.max(0, countOf(work.likeCount) - 1)
         work.likeFlag = false
       } else {
         const reply = await createWorkCenterLike({ workId: work.id })
@@ -134,8 +134,14 @@ export type WorkPlayback = ReturnType<typeof useWorkPlayback>
 /** The code of the service's "already liked" refusal. */
 const LIKE_CONFLICT = 409
 
+/** A count as the card can add to it; one the reply left out or garbled counts as 0. */
+function countOf(value: unknown): number {
+  const count = Number(value)
+  return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
+}
+
 function markLiked(work: WorkRecord): void {
-  work.likeCount = Number(work.likeCount) + 1
+  work.likeCount = countOf(work.likeCount) + 1
   work.likeFlag = true
 }
 

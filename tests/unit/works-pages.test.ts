@@ -64,6 +64,22 @@ async function openList(rows: WorkRecord[]) {
   return mounted
 }
 
+/** Taps the like control of work 1 and reads the card back. */
+async function likeAndRead(
+  wrapper: Awaited<ReturnType<typeof openList>>['wrapper'],
+  liked: boolean,
+  call: 'createWorkCenterLike' | 'deleteWorkCenterLike',
+  flagAfter: boolean,
+  countAfter: string,
+): Promise<void> {
+  await wrapper.find(liked ? '[aria-label="取消点赞"]' : '[aria-label="点赞"]').trigger('click')
+  await flushPromises()
+  expect(api[call]).toHaveBeenCalledWith(call === 'createWorkCenterLike' ? { workId: 1 } : 1)
+  const button = wrapper.find(flagAfter ? '[aria-label="取消点赞"]' : '[aria-label="点赞"]')
+  expect(button.attributes('aria-pressed')).toBe(String(flagAfter))
+  expect(button.text()).toBe(countAfter)
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   resetFakePlayers()
@@ -217,12 +233,17 @@ describe('the more-works list', () => {
   ] as const)('%s', async (_name, liked, call, reply, flagAfter, countAfter) => {
     api[call].mockImplementation(reply)
     const { wrapper } = await openList([work(1, '茉莉花', { likeFlag: liked })])
-    await wrapper.find(liked ? '[aria-label="取消点赞"]' : '[aria-label="点赞"]').trigger('click')
-    await flushPromises()
-    expect(api[call]).toHaveBeenCalledWith(call === 'createWorkCenterLike' ? { workId: 1 } : 1)
-    const button = wrapper.find(flagAfter ? '[aria-label="取消点赞"]' : '[aria-label="点赞"]')
-    expect(button.attributes('aria-pressed')).toBe(String(flagAfter))
-    expect(button.text()).toBe(countAfter)
+    await likeAndRead(wrapper, liked, call, flagAfter, countAfter)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['a like', false, 'createWorkCenterLike', true, '1'],
+    ['an unlike', true, 'deleteWorkCenterLike', false, '0'],
+  ] as const)('%s of a work whose reply left out its count counts from 0', async (_name, liked, call, flagAfter, countAfter) => {
+    api[call].mockResolvedValue(envelope(true))
+    const { wrapper } = await openList([work(1, '茉莉花', { likeFlag: liked, likeCount: undefined as unknown as number })])
+    await likeAndRead(wrapper, liked, call, flagAfter, countAfter)
     wrapper.unmount()
   })
 
