@@ -209,7 +209,7 @@ test.describe('question sheets that load under a plain indicator', () => {
       })
       await page.goto(sheet.list)
       await row(page, sheet.paper).click()
-      await expect(page.getByText('加载中')).toBeVisible()
+      await expect(page.getByText('加载中', { exact: true })).toBeVisible()
       await topPage(page).getByRole('button', { name: '返回' }).click()
       await expect(row(page, sheet.paper)).toBeVisible()
       expect((await openPaths(page)).at(-1)).toBe(sheet.list.slice(1))
