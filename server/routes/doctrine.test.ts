@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 import type { FastifyInstance } from 'fastify'
-import { examPaperIds, examQuestions } from '../fixtures/exam'
+import { examPaperIds, examQuestions, randomSectionQuestions } from '../fixtures/exam'
+import { exercisePaperIds, exercisePapers, exerciseQuestions } from '../fixtures/exercise'
 import { deviceToken, envelopeOf, passwordToken, useApp, withToken } from '../test-helpers'
 
 interface WrongPaper {
@@ -208,5 +209,45 @@ describe('the favourite questions', () => {
       `/app-api/music/exam-questions/favorite-page?pageNo=2&pageSize=1&paperId=${examPaperIds.basics}`,
     )
     assert.equal(page2.data.length, 1)
+  })
+
+  test('a star on a workbook question or a random-test question lists its paper too, with the question and its key', async (t) => {
+    const app = await useApp(t)
+    const token = await deviceToken(app)
+    const workbook = exerciseQuestions.find((question) => question.paperId === exercisePaperIds.mixed)!
+    const drawn = randomSectionQuestions.find((question) => question.paperId === 61)!
+    for (const question of [workbook, drawn]) {
+      const reply = await envelopeOf(app, {
+        method: 'POST',
+        url: '/app-api/music/exam-favorite/create',
+        headers: withToken(token),
+        payload: { paperId: question.paperId, questionId: question.id },
+      })
+      assert.equal(reply.code, 0, reply.msg)
+    }
+    const papers = await get<{ list: Array<{ id: number; title: string; favoriteCount: number; isFree: unknown }>; total: number }>(
+      app,
+      token,
+      '/app-api/music/exam-paper/favorite-page?pageNo=1&pageSize=10',
+    )
+    assert.equal(papers.data.total, 2)
+    assert.deepEqual(
+      papers.data.list.map(({ id, title, favoriteCount }) => ({ id, title, favoriteCount })),
+      [
+        { id: exercisePaperIds.mixed, title: exercisePapers.find((paper) => paper.id === exercisePaperIds.mixed)!.title, favoriteCount: 1 },
+        { id: 61, title: '民族调与大小调', favoriteCount: 1 },
+      ],
+    )
+    for (const question of [workbook, drawn]) {
+      const sheet = await get<Array<{ id: number; answer: string; answered: boolean }>>(
+        app,
+        token,
+        `/app-api/music/exam-questions/favorite-page?pageNo=1&pageSize=100&paperId=${question.paperId}`,
+      )
+      assert.deepEqual(
+        sheet.data.map(({ id, answer, answered }) => ({ id, answer, answered })),
+        [{ id: question.id, answer: question.answer, answered: false }],
+      )
+    }
   })
 })

@@ -5,15 +5,26 @@ import type { Db } from '../db'
 import { Code, fail, ok } from '../lib/envelope'
 import { idProperty, pageQueryProperties, type PageQuery } from '../lib/schemas'
 import { userIdOf } from '../lib/users'
-import { examPaperIds, examPapers, examQuestions, type SeedQuestion } from '../fixtures/exam'
+import { examPaperIds, examPapers, examQuestions, randomSectionNames, randomSectionQuestions, type SeedQuestion } from '../fixtures/exam'
+import { exercisePapers, exerciseQuestions, type SeedExerciseQuestion } from '../fixtures/exercise'
 import { demoUsers } from '../fixtures/users'
 import { createDoctrineStore } from './doctrine-store'
 import { createExamStore } from './exam-store'
 import { scoreSheet } from './exam'
 
 const paperById = new Map(examPapers.map((paper) => [paper.id, paper]))
-const questionById = new Map(examQuestions.map((question) => [question.id, question]))
-const paperIds = examPapers.map((paper) => paper.id)
+
+// Every question dialog carries the star, so favourites come from exam papers, workbook papers and
+// the random-test sections (a drawn question's paper is its section) alike.
+const favouritePapers = new Map<number, { title: string; isFree: number }>([
+  ...examPapers.map((paper) => [paper.id, paper] as const),
+  ...exercisePapers.map((paper) => [paper.id, paper] as const),
+  ...Object.entries(randomSectionNames).map(([id, title]) => [Number(id), { title, isFree: 1 }] as const),
+])
+const favouriteQuestions = new Map<number, SeedQuestion | SeedExerciseQuestion>(
+  [...examQuestions, ...exerciseQuestions, ...randomSectionQuestions].map((question) => [question.id, question]),
+)
+const favouritePaperIds = [...favouritePapers.keys()]
 
 const paperSheetSchema = {
   querystring: { type: 'object', required: ['paperId'], properties: { ...pageQueryProperties, paperId: idProperty } },
@@ -77,7 +88,7 @@ async function seedDemoCollection(db: Db): Promise<void> {
 }
 
 /** A favourite question as the sheet shows it: the question, without anyone's answer. */
-function plainQuestion(question: SeedQuestion) {
+function plainQuestion(question: SeedQuestion | SeedExerciseQuestion) {
   return { ...question, answered: false, correct: false, userAnswer: null }
 }
 
@@ -123,9 +134,9 @@ const doctrine: FastifyPluginAsync = async (app) => {
     '/app-api/music/exam-paper/favorite-page',
     { preHandler: app.requireUser, schema: pageSchema },
     async (request) => {
-      const { rows, total } = await store.favoritePapers(userIdOf(request), request.query, paperIds)
+      const { rows, total } = await store.favoritePapers(userIdOf(request), request.query, favouritePaperIds)
       const list = rows.map(({ paperId, favoriteCount }) => {
-        const paper = paperById.get(paperId)
+        const paper = favouritePapers.get(paperId)
         return { id: paperId, title: paper?.title ?? '', isFree: paper?.isFree ?? 0, favoriteCount }
       })
       return ok({ list, total })
@@ -140,7 +151,7 @@ const doctrine: FastifyPluginAsync = async (app) => {
       const ids = await store.favoriteQuestionIds(userIdOf(request), paperId, page)
       return ok(
         ids.flatMap((id) => {
-          const question = questionById.get(id)
+          const question = favouriteQuestions.get(id)
           return question ? [plainQuestion(question)] : []
         }),
       )

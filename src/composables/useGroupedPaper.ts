@@ -11,6 +11,7 @@ import { listOf } from '@/service/reply'
 import { whenSignedIn } from '@/service/session'
 import type { ChoiceQuestion } from '@/utils/choice'
 import { groupedStep, groupPlace, LAST_QUESTION_TEXT, questionStats, splitByType } from '@/utils/grouped-questions'
+import { isRecord } from '@/utils/is-record'
 
 export interface GroupedPaperOptions {
   /** One page of the paper's questions, as the service replies. */
@@ -44,7 +45,12 @@ export function useGroupedPaper(options: GroupedPaperOptions) {
       await whenSignedIn()
       const reply = await options.fetchPage(paperId.value, pageNo, pageSize)
       // Reactive rows: the dialog writes its answer into the listed question and the grid follows.
-      return { rows: listOf<ChoiceQuestion>(reply).map((question) => reactive(question) as ChoiceQuestion) }
+      // Entries that are no question are left out.
+      return {
+        rows: listOf<unknown>(reply)
+          .filter(isRecord)
+          .map((question) => reactive(question) as ChoiceQuestion),
+      }
     },
     options.pageSize,
     { modalMask: false },

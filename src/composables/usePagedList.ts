@@ -1,9 +1,10 @@
 // A paged list that follows the page's scrolling: page 1 when the page opens, the next page at
 // the bottom, page 1 again on pull-down (closed 500 ms after it completes).
 import { shallowRef } from 'vue'
-import { onPageLoad, onPullDownRefresh, onReachBottom, usePageContext } from '@/platform/page-context'
+import { onPageLoad, onPullDownRefresh, onReachBottom } from '@/platform/page-context'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { usePageTimers } from '@/composables/usePageTimers'
+import { usePageRefreshStamp } from '@/composables/usePageRefreshStamp'
 
 export type ListState = 'idle' | 'loading' | 'done' | 'failed'
 
@@ -39,7 +40,7 @@ export function usePagedList<T>(
   let nextPage = 1
   let generation = 0
   const timers = usePageTimers()
-  const page = usePageContext()
+  const stampPage = usePageRefreshStamp()
   let running: Promise<void> | undefined
 
   function load(pageNo: number): Promise<void> {
@@ -66,7 +67,7 @@ export function usePagedList<T>(
       if (pageNo === 1) {
         refreshedAt.value = new Date()
         // The page's pull-down indicator shows it.
-        if (page?.refreshedAt) page.refreshedAt.value = refreshedAt.value
+        stampPage(refreshedAt.value)
       }
     } catch {
       if (mine === generation) state.value = 'failed'

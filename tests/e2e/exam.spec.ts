@@ -166,6 +166,16 @@ test.describe('taking an exam paper', () => {
     await expect(sheetCounts(page)).toHaveText(['4题', '0题', '4题'])
   })
 
+  test('a failed premium page shows none of the simulation papers, so none opens past the membership gate', async ({ page, standin }) => {
+    await page.goto('/pages/exam/list')
+    await expect(page.getByRole('button', { name: /视唱练耳会员模拟卷/ })).toContainText('会员免费')
+    await standin.script({ path: '/app-api/music/exam-paper/page', reply: { code: 500, msg: '服务繁忙' } })
+    await page.getByRole('tab', { name: '精品试卷' }).click()
+    await expect(page.getByText('服务繁忙')).toBeVisible()
+    await expect(page.getByRole('button', { name: /视唱练耳会员模拟卷/ })).toHaveCount(0)
+    await expect(page.getByRole('button', { name: /乐理基础模拟卷/ })).toHaveCount(0)
+  })
+
   test('a question of five options takes the fifth letter, and a picture of options keeps four', async ({ page, standin }) => {
     await page.goto('/pages/exam/detail?id=6402&name=%E5%92%8C%E5%A3%B0')
     await page.getByRole('button', { name: '第3题' }).click()

@@ -86,4 +86,13 @@ test.describe('a random test', () => {
     await expect(page.getByText('你还有题目未完成，确认交卷吗？')).toBeHidden()
     await expect(page).toHaveURL(/\/pages\/exam\/detail-random/)
   })
+
+  test('a draw with a broken entry shows the questions it can read', async ({ page, standin }) => {
+    const question = { id: 9001, paperId: 4, title: '音高', type: 1, content: '<p>哪个音最高？</p>', options: '["C","D","E"]' }
+    await standin.script({ method: 'GET', path: randomPath, reply: { code: 0, data: [null, question, 'oops'] } })
+    await page.goto(`/pages/exam/detail-random?paperId=${encodeURIComponent('[4]')}&type=1`)
+    await expect(sheetCounts(page)).toHaveText(['1题', '0题', '1题'])
+    await page.getByRole('button', { name: '第1题' }).click()
+    await expect(page.getByRole('dialog').getByText('哪个音最高？')).toBeVisible()
+  })
 })

@@ -217,3 +217,23 @@ test.describe('question sheets that load under a plain indicator', () => {
     })
   }
 })
+
+test.describe('pages that reload on a pull-down without a paged list', () => {
+  const pages = [
+    { name: 'the theory hub', path: '/pages/doctrine/doctrine', shown: /综合模拟/ },
+    { name: 'the learning garden', path: '/pages/doctrine/land', shown: '查看更多>' },
+  ]
+  for (const entry of pages) {
+    test(`${entry.name} shows the time of its last refresh`, async ({ page }) => {
+      await page.goto(entry.path)
+      const shown = topPage(page)
+      await expect(shown.getByRole('button', { name: entry.shown })).toBeVisible()
+      const touch = await page.context().newCDPSession(page)
+      const at = (y: number) => [{ x: 195, y }]
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+      for (let y = 210; y <= 420; y += 15) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await expect(shown.locator('.van-pull-refresh__head').getByText(/^最后更新：\d{2}:\d{2}:\d{2}$/)).toBeVisible()
+    })
+  }
+})
