@@ -163,6 +163,22 @@ describe('the training-camp index', () => {
     expect(wrapper.findAll('.camp-card__title').map((title) => title.text())).toEqual(['营1'])
   })
 
+  it('tells the pull-down indicator when the camps last came, and not after a failed refresh', async () => {
+    home.getBannerList.mockResolvedValue(envelope([]))
+    camps.getTrainCampPage.mockResolvedValue(envelope({ list: [camp(1)], total: 1 }))
+    const refreshedAt = { value: undefined as Date | undefined }
+    const { page } = mountInPage(CampIndex)
+    Object.assign(page, { refreshedAt })
+    page.load()
+    await flushPromises()
+    const first = refreshedAt.value
+    expect(first).toBeInstanceOf(Date)
+    camps.getTrainCampPage.mockRejectedValue(new Error('offline'))
+    page.pullDownRefresh()
+    await flushPromises()
+    expect(refreshedAt.value).toBe(first)
+  })
+
   it('a pull-down without network keeps the camps and still ends the refresh after 500 ms', async () => {
     home.getBannerList.mockResolvedValue(envelope([]))
     camps.getTrainCampPage.mockResolvedValue(envelope({ list: [camp(1), camp(2)], total: 2 }))
