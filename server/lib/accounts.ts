@@ -16,6 +16,11 @@ export interface Accounts {
   revokeToken(token: string): Promise<void>
   /** Ends the user's sessions: every token, or every one but `keep`. */
   endSessions(userId: string, keep?: string): Promise<void>
+  /**
+   * Closes a cancelled account for good: it signs in no more, and its mobile and its device are let
+   * go, so the same phone can register again and the device gets a new device account.
+   */
+  cancel(userId: string): Promise<void>
   /** Creates a user with the given fields; the id is made here. */
   create(fields: Partial<StoredUser>): Promise<StoredUser>
   /** Lays the fields over the stored record; answers the new record. */
@@ -139,6 +144,12 @@ export function createAccounts(db: Db): Accounts {
     },
     async endSessions(userId, keep) {
       await db.query('delete from tokens where user_id = $1 and token_hash <> $2', [userId, keep ? secretHash(keep) : ''])
+    },
+    async cancel(userId) {
+      await db.tx(async (tx) => {
+        await tx.query("update users set disabled = true, mobile = '', apple_uu_id = null, password_hash = null where id = $1", [userId])
+        await tx.query('delete from tokens where user_id = $1', [userId])
+      })
     },
     async create(record) {
       const { id: _id, ...rest } = record

@@ -170,6 +170,27 @@ describe('SMS login, password reset, logout and cancellation', () => {
     const code = await call('POST', '/app-api/music/auth/send-sms-code', { body: { mobile, scene: 1 } })
     assert.notEqual(code.code, 0)
   })
+
+  it('lets the mobile and the device of a cancelled account start afresh', async (t) => {
+    const token = await setUp(t)
+    const other = (await passwordLogin(mobile, 'secret1')).data.accessToken
+    const before = await call<{ id: string }>('GET', '/app-api/music/user/profile/get', { token })
+    assert.equal((await call('PUT', '/app-api/music/user/profile/update', { token, body: { nickname: '旧名字' } })).code, 0)
+    assert.equal((await call('GET', '/app-api/music/auth/cancellation', { token })).code, 0)
+    assert.equal((await call('GET', '/app-api/music/user/profile/get', { token: other })).code, 401)
+
+    const fresh = await register(mobile, 'secret2')
+    const after = await call<{ id: string; nickname: string }>('GET', '/app-api/music/user/profile/get', { token: fresh })
+    assert.notEqual(after.data.id, before.data.id)
+    assert.notEqual(after.data.nickname, '旧名字')
+
+    const device = { appleUuId: 'cancelme01' }
+    const first = await call<{ accessToken: string; userId: string }>('POST', '/app-api/music/auth/login', { body: device })
+    assert.equal((await call('GET', '/app-api/music/auth/cancellation', { token: first.data.accessToken })).code, 0)
+    const next = await call<{ accessToken: string; userId: string }>('POST', '/app-api/music/auth/login', { body: device })
+    assert.equal(next.code, 0, next.msg)
+    assert.notEqual(next.data.userId, first.data.userId)
+  })
 })
 
 describe('the demo accounts', () => {

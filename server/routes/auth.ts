@@ -175,9 +175,7 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   })
 
   app.get('/app-api/music/auth/cancellation', { preHandler: app.requireUser }, async (request) => {
-    const user = signedIn(request)
-    await app.accounts.update(user.id, { disabled: true })
-    await app.accounts.revokeToken(readToken(request))
+    await app.accounts.cancel(signedIn(request).id)
     return ok(true)
   })
 

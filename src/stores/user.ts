@@ -5,6 +5,7 @@ import { readStored, removeStored, writeStored } from '@/platform/storage'
 import { StorageKey } from '@/config/storage-keys'
 import { forgetServerState, resetServerState } from '@/service/query-client'
 import type { UserInfo } from '@/service/types'
+import { isRecord } from '@/utils/is-record'
 
 interface StoredUser {
   token: string
@@ -95,7 +96,8 @@ export const useUserStore = defineStore('user', () => {
   }
 
   function setUserInfo(record: UserInfo) {
-    userInfo.value = typeof record === 'object' && record !== null ? record : emptyUser()
+    // A reply that is no record (a list, a text) would be stored as one and read back as corrupt state.
+    userInfo.value = isRecord(record) ? record : emptyUser()
     armExpiryTimer()
     persist()
   }

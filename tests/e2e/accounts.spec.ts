@@ -245,6 +245,19 @@ test.describe('the user tab and the profile', () => {
     await expectToast(page, '账号或密码错误')
   })
 
+  test('a device user who cancels the account is signed in afresh under a new device account', async ({ page, request }) => {
+    await page.goto('/pages/user/userInfo')
+    const first = await profileOf(request, await storedToken(page))
+    await topPage(page).getByText('用户注销').click()
+    await page.getByRole('button', { name: '确认注销' }).click()
+    await expect(page).toHaveURL(/\/pages\/login\/verification$/)
+    let next = ''
+    await expect.poll(async () => (next = (await readStored<string>(page, 'token')) ?? '')).not.toBe('')
+    const again = await profileOf(request, next)
+    expect(again.id).toBeTruthy()
+    expect(again.id).not.toBe(first.id)
+  })
+
   test('edit one field and keep every other', async ({ page, request }) => {
     await passwordLogin(page, student.mobile, DEMO_PASSWORD)
     const token = await storedToken(page)

@@ -36,6 +36,7 @@ const { default: Circle } = await import('@/pages/circle/circle.vue')
 const { default: InfoDetail } = await import('@/pages/circle/info-detail.vue')
 const { default: CampIndex } = await import('@/pages/traincamp/index.vue')
 const { default: CampDetail } = await import('@/pages/traincamp/detail.vue')
+const { default: CampList } = await import('@/pages/traincamp/moreInfo.vue')
 const { campCard } = await import('@/pages/traincamp/camps')
 
 const envelope = <T>(data: T) => ({ code: 0, data, msg: '' })
@@ -112,6 +113,12 @@ describe('the discover tab', () => {
     expect(lastOpened()).toEqual({ path: '/pages/circle/info-detail', query: { id: '1', title: 'A&B 第1期' } })
   })
 
+  it('rows that are no records are skipped and the others shown', async () => {
+    news.getInfoPage.mockResolvedValue(envelope({ list: [null, { id: 2, title: '第二条' }, 'x', 7], total: 4 }))
+    const { wrapper } = await open(Circle)
+    expect(wrapper.findAll('.circle__row').map((row) => row.find('.circle__title').text())).toEqual(['第二条'])
+  })
+
   it('a malformed reply shows an empty kind instead of failing', async () => {
     news.getInfoPage.mockResolvedValue(envelope({ list: 'none' }))
     const { wrapper } = await open(Circle)
@@ -144,6 +151,32 @@ describe('the training-camp index', () => {
     expect(wrapper.findAll('.camp-card')).toHaveLength(5)
     await wrapper.get('.s-carousel__picture').trigger('click')
     expect(navigation.openPage).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['index', () => CampIndex],
+    ['notices list', () => CampList],
+  ])('the camp %s skips rows that are no records and shows the others', async (_case, component) => {
+    home.getBannerList.mockResolvedValue(envelope([]))
+    camps.getTrainCampPage.mockResolvedValue(envelope({ list: [null, camp(1), 'x', [camp(2)]], total: 4 }))
+    const { wrapper } = await open(component())
+    expect(wrapper.findAll('.camp-card__title').map((title) => title.text())).toEqual(['营1'])
+  })
+
+  it('tells the pull-down indicator when the camps last came, and not after a failed refresh', async () => {
+    home.getBannerList.mockResolvedValue(envelope([]))
+    camps.getTrainCampPage.mockResolvedValue(envelope({ list: [camp(1)], total: 1 }))
+    const refreshedAt = { value: undefined as Date | undefined }
+    const { page } = mountInPage(CampIndex)
+    Object.assign(page, { refreshedAt })
+    page.load()
+    await flushPromises()
+    const first = refreshedAt.value
+    expect(first).toBeInstanceOf(Date)
+    camps.getTrainCampPage.mockRejectedValue(new Error('offline'))
+    page.pullDownRefresh()
+    await flushPromises()
+    expect(refreshedAt.value).toBe(first)
   })
 
   it('a pull-down without network keeps the camps and still ends the refresh after 500 ms', async () => {

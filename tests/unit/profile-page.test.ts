@@ -7,6 +7,7 @@ import ProfilePage from '@/pages/user/userInfo.vue'
 import { relaunch } from '@/platform/navigation'
 import { requestPermission } from '@/platform/permissions'
 import { pickPictures } from '@/platform/pictures'
+import * as ui from '@/platform/ui'
 import { confirm } from '@/platform/ui'
 import { cancelAccount, logout } from '@/service/api/auth'
 import { changeUserInfo, getUserInfo } from '@/service/api/user'
@@ -138,6 +139,66 @@ describe('the profile page', () => {
     picker.vm.$emit('confirm', { selectedValues: ['310000', '310100', '310101'] })
     await flushPromises()
     expect(changeUserInfo).toHaveBeenCalledWith({ ...record, provinceId: 310000, cityId: 310100, regionId: 310101 })
+  })
+
+  it('saves a confirmed sex, reads the record again, and after two saves the area picker still has three columns', async () => {
+    const wrapper = await mountProfile()
+    await wrapper
+      .findAll('.van-cell')
+      .find((cell) => cell.text().startsWith('性别'))!
+      .trigger('click')
+    await flushPromises()
+    const sexPicker = wrapper.findAllComponents(Picker).find((found) => found.props('title') === '性别')!
+    expect(sexPicker.props('modelValue')).toEqual([2])
+    vi.mocked(getUserInfo).mockResolvedValue(envelope({ ...record, sex: 1 }) as never)
+    sexPicker.vm.$emit('confirm', { selectedValues: [1] })
+    await flushPromises()
+    expect(changeUserInfo).toHaveBeenLastCalledWith({ ...record, sex: 1 })
+    expect(ui.toast).toHaveBeenCalledWith({ message: '修改成功', kind: 'success' })
+    expect(
+      wrapper
+        .findAll('.van-cell')
+        .find((cell) => cell.text().startsWith('性别'))!
+        .text(),
+    ).toContain('男')
+
+    sexPicker.vm.$emit('confirm', { selectedValues: [2] })
+    await flushPromises()
+    expect(getUserInfo).toHaveBeenCalledTimes(3)
+    await wrapper
+      .findAll('.van-cell')
+      .find((cell) => cell.text().startsWith('所在地区'))!
+      .trigger('click')
+    await flushPromises()
+    const areaPicker = wrapper.findAllComponents(Picker).find((found) => found.props('title') === '所在地区')!
+    expect(areaPicker.props('columns')).toHaveLength(3)
+    expect(areaPicker.props('modelValue')).toEqual(['110000', '110100', '110101'])
+  })
+
+  it('says "修改失败" and keeps the sheet open with the last read record when a save is refused', async () => {
+    vi.mocked(changeUserInfo).mockResolvedValue(envelope(false, 500) as never)
+    const wrapper = await mountProfile()
+    await wrapper
+      .findAll('.van-cell')
+      .find((cell) => cell.text().startsWith('昵称'))!
+      .trigger('click')
+    await flushPromises()
+    const sheet = document.querySelector('.van-action-sheet') as HTMLElement
+    const input = sheet.querySelector('input') as HTMLInputElement
+    input.value = '新昵称'
+    input.dispatchEvent(new Event('input'))
+    ;[...sheet.querySelectorAll('button')].find((button) => button.textContent?.includes('提交修改'))!.click()
+    await flushPromises()
+    expect(changeUserInfo).toHaveBeenCalledWith({ ...record, nickname: '新昵称' })
+    expect(ui.toast).toHaveBeenCalledWith({ message: '修改失败', kind: 'fail' })
+    expect(getUserInfo).toHaveBeenCalledTimes(1)
+    expect(sheet.style.display).not.toBe('none')
+    expect(
+      wrapper
+        .findAll('.van-cell')
+        .find((cell) => cell.text().startsWith('昵称'))!
+        .text(),
+    ).toContain('小林同学')
   })
 
   it.each([

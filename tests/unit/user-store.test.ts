@@ -72,6 +72,20 @@ describe('the user store', () => {
     expect(reload().userInfo).toEqual({ id: '' })
   })
 
+  it.each([
+    ['a list', []],
+    ['a text', 'x'],
+    ['nothing', null],
+  ])('keeps the login across a reload when the profile it is given is %s, holding the empty record', (_name, record) => {
+    const store = reload()
+    store.setToken('t1')
+    store.setUserInfo(record as never)
+    expect(store.userInfo).toEqual({ id: '' })
+    const again = reload()
+    expect(again.isLogined).toBe(true)
+    expect(again.userInfo).toEqual({ id: '' })
+  })
+
   it('clears the query cache whenever the token changes or clearAll runs', () => {
     const store = reload()
     const seed = () => queryClient.setQueryData(['get user info'], { id: '7' })

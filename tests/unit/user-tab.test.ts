@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { runSharedDeviceLogin } from '@/composables/device-login'
 import { loadTabRecord } from '@/pages/user/user-tab'
@@ -7,6 +8,11 @@ import { useUserStore } from '@/stores/user'
 
 vi.mock('@/service/api/user', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/composables/device-login', () => ({ runSharedDeviceLogin: vi.fn() }))
+const navigation = await vi.hoisted(async () => (await import('./support/platform-mocks')).fakeNavigation())
+vi.mock('@/platform/navigation', () => navigation)
+
+const { default: UserTab } = await import('@/pages/user/user.vue')
+const { mountInPage } = await import('./support/page')
 
 const member = { id: '100004', nickname: '会员小周', levelName: '年度会员', levelEndTime: Date.now() + 86_400_000 }
 
@@ -52,5 +58,49 @@ describe('the user tab on show', () => {
   it('shows nothing new when the device login fails', async () => {
     vi.mocked(runSharedDeviceLogin).mockResolvedValue(null)
     expect(await loadTabRecord(vi.fn())).toBeUndefined()
+  })
+})
+
+describe('the user tab page', () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    localStorage.clear()
+    setActivePinia(createPinia())
+    useUserStore().setToken('tok')
+    vi.mocked(getUserInfo).mockResolvedValue({ code: 0, msg: '', data: member } as never)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  async function showTab() {
+    const mounted = mountInPage(UserTab, { path: 'pages/user/user' })
+    mounted.page.load()
+    mounted.page.show()
+    await flushPromises()
+    return mounted
+  }
+
+  it('closes a pull-down 500 ms after it starts, without reading the record again', async () => {
+    const { page } = await showTab()
+    vi.mocked(navigation.stopPullDownRefresh).mockClear()
+    vi.useFakeTimers()
+    page.pullDownRefresh()
+    vi.advanceTimersByTime(499)
+    expect(navigation.stopPullDownRefresh).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(navigation.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(getUserInfo).toHaveBeenCalledTimes(1)
+  })
+
+  it('tells the pull-down indicator when the record was last read', async () => {
+    const refreshedAt = { value: undefined as Date | undefined }
+    const { wrapper, page } = mountInPage(UserTab, { path: 'pages/user/user' })
+    Object.assign(page, { refreshedAt })
+    page.load()
+    page.show()
+    await flushPromises()
+    expect(refreshedAt.value).toBeInstanceOf(Date)
+    expect(wrapper.text()).toContain('会员小周')
   })
 })

@@ -1,6 +1,7 @@
 // The discover tab's news kinds and the shape of a list row.
 import dayjs from 'dayjs'
 import type { InfoArticle, NewsType } from '@/service/api/news'
+import { isRecord } from '@/utils/is-record'
 
 export interface NewsTab {
   title: string
@@ -34,12 +35,17 @@ export function formatDay(value: unknown): string {
   return day.isValid() ? day.format('YYYY-MM-DD') : ''
 }
 
-export function toNewsRow(article: InfoArticle): NewsRow {
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+const isKey = (value: unknown): value is string | number => typeof value === 'string' || typeof value === 'number'
+
+/** One entry of a list reply as a row; undefined for an entry that is no record, which the list skips. */
+export function toNewsRow(entry: unknown): NewsRow | undefined {
+  if (!isRecord(entry)) return undefined
   return {
-    id: article.id,
-    title: article.title ?? '',
-    logoUrl: article.logoUrl ?? '',
-    viewCount: article.viewCount ?? 0,
-    createTime: formatDay(article.createTime),
+    id: isKey(entry.id) ? entry.id : '',
+    title: textOf(entry.title),
+    logoUrl: textOf(entry.logoUrl),
+    viewCount: isKey(entry.viewCount) ? entry.viewCount : 0,
+    createTime: formatDay(entry.createTime),
   }
 }

@@ -1,6 +1,7 @@
 // What a camp card shows and where a tap on it leads.
 import { openPage } from '@/platform/navigation'
 import type { TrainCamp } from '@/service/api/traincamp'
+import { isRecord } from '@/utils/is-record'
 import { withQuery } from '@/utils/query'
 
 export interface CampCardProps {
@@ -11,6 +12,9 @@ export interface CampCardProps {
   showLabel: boolean
   labelText: string
 }
+
+/** An entry of a camp list that can be shown; an entry that is no record is skipped. */
+export const isCamp = (entry: unknown): entry is TrainCamp => isRecord(entry)
 
 const CLOSED_FLAGS = new Set<unknown>([true, 1, '1', 'true'])
 
