@@ -3,8 +3,9 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { PGlite, types as pgliteTypes, type Transaction } from '@electric-sql/pglite'
+import { PGlite, types as pgliteTypes } from '@electric-sql/pglite'
 import pg from 'pg'
+import { statementRunner } from './embedded-statements'
 
 export type Row = Record<string, unknown>
 
@@ -151,20 +152,25 @@ async function openEmbedded(dataDir: string, image?: Blob): Promise<Database> {
   } catch (error) {
     throw new DataFolderError(folder, error)
   }
-  const on = (target: PGlite | Transaction): Runner => ({
-    async run<T>(sql: string, params: readonly unknown[]) {
-      const result = await target.query<T>(sql, params as unknown[])
-      return result.rows
-    },
-    async script(sql: string) {
-      await target.exec(sql)
-    },
-  })
+  // One statement or transaction at a time: the store has one session, and a transaction holds it
+  // until it ends; statements from elsewhere wait their turn.
+  const statements = statementRunner(lite)
+  let tail: Promise<unknown> = Promise.resolve()
+  const inTurn = <T>(fn: () => Promise<T>): Promise<T> => {
+    const turn = tail.then(fn)
+    tail = turn.catch(() => undefined)
+    return turn
+  }
+  const inside: Runner = { run: (sql, params) => statements.run(sql, params), script: (sql) => statements.script(sql) }
+  const outside: Runner = {
+    run: (sql, params) => inTurn(() => statements.run(sql, params)),
+    script: (sql) => inTurn(() => statements.script(sql)),
+  }
   if (!inMemory) {
     heldHere.add(folder)
     writeFileSync(join(folder, LOCK_FILE), String(process.pid))
   }
-  const db = makeDb(on(lite), (fn) => lite.transaction((tx) => fn(on(tx))))
+  const db = makeDb(outside, (fn) => inTurn(() => statements.transaction(() => fn(inside))))
   const close = async () => {
     await lite.close()
     if (inMemory || !heldHere.delete(folder)) return
