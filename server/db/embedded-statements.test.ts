@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import { describe, test, type TestContext } from 'node:test'
 import { scratchDatabase } from '../test-helpers'
-import { isUniqueViolation, type Database } from './index'
+import { isUniqueViolation, tendTables, type Database } from './index'
 import { MAX_NAMED_STATEMENTS } from './embedded-statements'
 
 async function scratch(t: TestContext): Promise<Database> {
@@ -107,5 +107,20 @@ describe('statements on the embedded store', () => {
     release()
     await assert.rejects(transaction, /give up/)
     assert.deepEqual(await outside, [{ n: 0 }])
+  })
+})
+
+describe("the embedded store's upkeep", () => {
+  test('a table that grew is analyzed once, so the planner knows its size', async (t) => {
+    const database = await scratch(t)
+    await database.script('create table notes (id integer primary key, body text not null)')
+    await database.query("insert into notes select g, 'x' from generate_series(1, 500) g")
+    await database.query('delete from notes where id <= $1', [300])
+    // The engine hands its change counts on at most once a second unless asked to at once.
+    await database.query('select pg_stat_force_next_flush()')
+    await database.query('select 1')
+    assert.deepEqual(await tendTables(database), ['notes'])
+    assert.deepEqual(await database.one("select reltuples from pg_class where relname = 'notes'"), { reltuples: 200 })
+    assert.deepEqual(await tendTables(database), [])
   })
 })
