@@ -16,29 +16,8 @@ export interface StatementRunner {
   run<T>(sql: string, params: readonly unknown[]): Promise<T[]>
   /** Several statements without parameters (migrations, the reset). */
   script(sql: string): Promise<void>
-  /** Opens a transaction; the caller keeps other statements out until it ends. */
-  begin(): Promise<void>
-  /** Ends it; throws when the engine rolled it back instead (work inside it failed). */
-  commit(): Promise<void>
-  /** Ends it without its work; a transaction already ended is left alone. */
-  rollback(): Promise<void>
-}
-
-/** BEGIN … COMMIT around fn; ROLLBACK when it throws. */
-export async function withinTransaction<T>(
-  runner: Pick<StatementRunner, 'begin' | 'commit' | 'rollback'>,
-  fn: () => Promise<T>,
-): Promise<T> {
-  await runner.begin()
-  let result: T
-  try {
-    result = await fn()
-  } catch (error) {
-    await runner.rollback().catch(() => undefined)
-    throw error
-  }
-  await runner.commit()
-  return result
+  /** BEGIN … COMMIT around fn; ROLLBACK when it throws. The caller keeps other statements out meanwhile. */
+  transaction<T>(fn: () => Promise<T>): Promise<T>
 }
 
 interface Named {
@@ -251,24 +230,18 @@ export function statementRunner(lite: PGlite): StatementRunner {
     async script(sql) {
       await lite.exec(sql)
     },
-    async begin() {
+    async transaction(fn) {
       await simple('begin')
       inTransaction = true
-    },
-    async commit() {
       try {
-        // A transaction whose work failed (and the caller carried on) is rolled back by its COMMIT.
+        const result = await fn()
+        // A transaction whose work failed (and fn carried on) is rolled back by its COMMIT.
         const { commands } = await simple('commit')
         if (commands[0] === 'ROLLBACK') throw new TransactionAbortedError()
-      } finally {
+        return result
+      } catch (error) {
         if (lite.isInTransaction()) await simple('rollback').catch(() => undefined)
-        inTransaction = false
-        await lite.syncToFs()
-      }
-    },
-    async rollback() {
-      try {
-        if (lite.isInTransaction()) await simple('rollback')
+        throw error
       } finally {
         inTransaction = false
         await lite.syncToFs()

@@ -3,10 +3,9 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { PGlite } from '@electric-sql/pglite'
+import { PGlite, types as pgliteTypes } from '@electric-sql/pglite'
 import pg from 'pg'
-import { withinTransaction } from './embedded-statements'
-import { startStoreThread, type StoreThread } from './embedded-thread'
+import { statementRunner } from './embedded-statements'
 
 export type Row = Record<string, unknown>
 
@@ -142,18 +141,20 @@ async function openEmbedded(dataDir: string, image?: Blob): Promise<Database> {
   }
   const busy = inMemory ? undefined : holder(folder)
   if (busy !== undefined) throw new DataFolderError(folder, `it is in use by process ${busy}`, 'stop that stand-in first', false)
-  let statements: StoreThread
+  let lite: PGlite
   try {
     if (!inMemory) mkdirSync(folder, { recursive: true })
-    statements = await startStoreThread({
-      folder: inMemory ? undefined : folder,
-      image: inMemory && image ? await image.arrayBuffer() : undefined,
+    lite = await PGlite.create(inMemory ? undefined : folder, {
+      ...(inMemory && image ? { loadDataDir: image } : {}),
+      parsers: { [pgliteTypes.INT8]: Number, [pgliteTypes.NUMERIC]: Number },
     })
+    await lite.query('select 1')
   } catch (error) {
     throw new DataFolderError(folder, error)
   }
   // One statement or transaction at a time: the store has one session, and a transaction holds it
   // until it ends; statements from elsewhere wait their turn.
+  const statements = statementRunner(lite)
   let tail: Promise<unknown> = Promise.resolve()
   const inTurn = <T>(fn: () => Promise<T>): Promise<T> => {
     const turn = tail.then(fn)
@@ -169,7 +170,7 @@ async function openEmbedded(dataDir: string, image?: Blob): Promise<Database> {
     heldHere.add(folder)
     writeFileSync(join(folder, LOCK_FILE), String(process.pid))
   }
-  const db = makeDb(outside, (fn) => inTurn(() => withinTransaction(statements, () => fn(inside))))
+  const db = makeDb(outside, (fn) => inTurn(() => statements.transaction(() => fn(inside))))
   let tending: Promise<void> | undefined
   const upkeep = setInterval(() => {
     tending ??= tendTables(db)
@@ -181,7 +182,7 @@ async function openEmbedded(dataDir: string, image?: Blob): Promise<Database> {
   const close = async () => {
     clearInterval(upkeep)
     await tending
-    await statements.close()
+    await lite.close()
     if (inMemory || !heldHere.delete(folder)) return
     rmSync(join(folder, LOCK_FILE), { force: true })
   }
