@@ -197,12 +197,10 @@ async function measure(label, env) {
 async function measureGuessing(label, env) {
   console.log(`\n${label}`)
   const folder = mkdtempSync(join(tmpdir(), 'sonavik-bench-guess-'))
-  const server = await start({
-    ...env,
-    DATABASE_URL: '',
-    STANDIN_DATA_DIR: join(folder, 'db'),
-    STANDIN_UPLOAD_DIR: join(folder, 'uploads'),
-  })
+  const storeEnv = { ...env, DATABASE_URL: '', STANDIN_DATA_DIR: join(folder, 'db'), STANDIN_UPLOAD_DIR: join(folder, 'uploads') }
+  // As above: the first start makes the store, the measured one opens it, as every later start does.
+  await (await start(storeEnv)).stop()
+  const server = await start(storeEnv)
   try {
     const { port } = server
     await call(port, 'POST', '/__test__/reset')
