@@ -3,7 +3,8 @@
 // one write (a comment) at a few concurrency levels on loopback. Each level is bounded in count
 // and time. Runs on the embedded store, and on the DATABASE_URL server when that is set.
 // Then reads while one address floods the password login, with the limits on and with the loose ones.
-// Usage: node bench/store.mjs [--requests=N] [--seconds=S]
+// Each path is first run for a while unmeasured, so the figures are of a warm process.
+// Usage: node bench/store.mjs [--requests=N] [--seconds=S] [--warmup=N]
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
@@ -15,6 +16,7 @@ const args = process.argv.slice(2)
 const option = (name, fallback) => Number(args.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1] ?? fallback)
 const maxRequests = option('requests', 3000)
 const maxSeconds = option('seconds', 5)
+const warmupRequests = option('warmup', 500)
 const levels = [1, 10, 100]
 const targets = { coldStartMs: 3000, readPerSecondAt10: 1000 }
 
@@ -123,6 +125,16 @@ async function load(port, concurrency, send) {
   }
 }
 
+/** Runs the path unmeasured at concurrency 10, so the figures after it are of a warm process. */
+async function warmUp(send) {
+  let left = warmupRequests
+  await Promise.all(
+    Array.from({ length: 10 }, async () => {
+      while (left-- > 0) await send()
+    }),
+  )
+}
+
 const fmt = (value, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : '—')
 
 async function measure(label, env) {
@@ -161,6 +173,7 @@ async function measure(label, env) {
         },
       ]
       for (const path of paths) {
+        await warmUp(path.send)
         for (const concurrency of levels) {
           const result = await load(port, concurrency, path.send)
           const note =
@@ -184,12 +197,10 @@ async function measure(label, env) {
 async function measureGuessing(label, env) {
   console.log(`\n${label}`)
   const folder = mkdtempSync(join(tmpdir(), 'sonavik-bench-guess-'))
-  const server = await start({
-    ...env,
-    DATABASE_URL: '',
-    STANDIN_DATA_DIR: join(folder, 'db'),
-    STANDIN_UPLOAD_DIR: join(folder, 'uploads'),
-  })
+  const storeEnv = { ...env, DATABASE_URL: '', STANDIN_DATA_DIR: join(folder, 'db'), STANDIN_UPLOAD_DIR: join(folder, 'uploads') }
+  // As above: the first start makes the store, the measured one opens it, as every later start does.
+  await (await start(storeEnv)).stop()
+  const server = await start(storeEnv)
   try {
     const { port } = server
     await call(port, 'POST', '/__test__/reset')
@@ -197,6 +208,7 @@ async function measureGuessing(label, env) {
     const login = await call(port, 'POST', '/app-api/music/auth/login', undefined, { mobile: '13800000001', password: 'sonavik-demo-only' })
     const token = JSON.parse(login.text).data.accessToken
     const read = () => call(port, 'GET', '/app-api/music/work-center/page?type=1&pageNo=3&pageSize=10', token)
+    await warmUp(read)
     const alone = await load(port, 10, read)
     let flooding = true
     const guesses = Array.from({ length: 5 }, async () => {

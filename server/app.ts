@@ -140,14 +140,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
   const seedAll = (tx: Db) => seeds.reduce((done, seed) => done.then(() => seed(tx)), Promise.resolve())
   app.decorate('resetAll', async () => {
-    await db.tx(async (tx) => {
-      await truncateAll(store)
-      await seedAll(tx)
-    })
+    await app.accounts.changing(() =>
+      db.tx(async (tx) => {
+        await truncateAll(store)
+        await seedAll(tx)
+      }),
+    )
     for (const fn of resets) await fn()
   })
 
-  const accounts = createAccounts(db)
+  // This process is the embedded store's one user; a server may be shared by several.
+  const accounts = createAccounts(db, { rememberTokens: store.kind === 'embedded' })
   app.decorate('accounts', accounts)
   app.onSeed((tx) => insertUsers(tx, seedUsers(settings.demoPassword)))
   app.decorate(

@@ -3,8 +3,9 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { PGlite, types as pgliteTypes, type Transaction } from '@electric-sql/pglite'
+import { PGlite, types as pgliteTypes } from '@electric-sql/pglite'
 import pg from 'pg'
+import { statementRunner } from './embedded-statements'
 
 export type Row = Record<string, unknown>
 
@@ -151,26 +152,58 @@ async function openEmbedded(dataDir: string, image?: Blob): Promise<Database> {
   } catch (error) {
     throw new DataFolderError(folder, error)
   }
-  const on = (target: PGlite | Transaction): Runner => ({
-    async run<T>(sql: string, params: readonly unknown[]) {
-      const result = await target.query<T>(sql, params as unknown[])
-      return result.rows
-    },
-    async script(sql: string) {
-      await target.exec(sql)
-    },
-  })
+  // One statement or transaction at a time: the store has one session, and a transaction holds it
+  // until it ends; statements from elsewhere wait their turn.
+  const statements = statementRunner(lite)
+  let tail: Promise<unknown> = Promise.resolve()
+  const inTurn = <T>(fn: () => Promise<T>): Promise<T> => {
+    const turn = tail.then(fn)
+    tail = turn.catch(() => undefined)
+    return turn
+  }
+  const inside: Runner = { run: (sql, params) => statements.run(sql, params), script: (sql) => statements.script(sql) }
+  const outside: Runner = {
+    run: (sql, params) => inTurn(() => statements.run(sql, params)),
+    script: (sql) => inTurn(() => statements.script(sql)),
+  }
   if (!inMemory) {
     heldHere.add(folder)
     writeFileSync(join(folder, LOCK_FILE), String(process.pid))
   }
-  const db = makeDb(on(lite), (fn) => lite.transaction((tx) => fn(on(tx))))
+  const db = makeDb(outside, (fn) => inTurn(() => statements.transaction(() => fn(inside))))
+  let tending: Promise<void> | undefined
+  const upkeep = setInterval(() => {
+    tending ??= tendTables(db)
+      .then(() => undefined)
+      .catch(() => undefined)
+      .finally(() => (tending = undefined))
+  }, UPKEEP_MS)
+  upkeep.unref()
   const close = async () => {
+    clearInterval(upkeep)
+    await tending
     await lite.close()
     if (inMemory || !heldHere.delete(folder)) return
     rmSync(join(folder, LOCK_FILE), { force: true })
   }
   return { ...db, kind: 'embedded', where: folder, close }
+}
+
+// The embedded engine runs no background upkeep. Without it the planner goes on planning for the
+// near-empty tables of the seed however much they have grown, and updated rows leave their old
+// versions behind. Every few seconds the store does, for the tables that changed enough, what a
+// server's upkeep does at its usual thresholds.
+const UPKEEP_MS = 10_000
+
+/** Vacuums and analyzes the tables that changed enough since last time; answers their names. */
+export async function tendTables(db: Db & Pick<Database, 'script'>): Promise<string[]> {
+  const due = await db.query<{ name: string; vacuum: boolean }>(
+    `select relname as name, n_dead_tup > 50 + 0.2 * n_live_tup as vacuum from pg_stat_user_tables
+     where schemaname = current_schema() and (n_mod_since_analyze > 50 + 0.1 * n_live_tup or n_dead_tup > 50 + 0.2 * n_live_tup)
+     order by relname`,
+  )
+  for (const { name, vacuum } of due) await db.script(`${vacuum ? 'vacuum analyze' : 'analyze'} "${name.replaceAll('"', '""')}"`)
+  return due.map(({ name }) => name)
 }
 
 // ---- server

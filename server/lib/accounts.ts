@@ -26,7 +26,20 @@ export interface Accounts {
   /** Lays the fields over the stored record; answers the new record. */
   update(id: string, fields: Partial<StoredUser>): Promise<StoredUser | undefined>
   all(): Promise<StoredUser[]>
+  /**
+   * Runs a change to users or tokens made outside this store's own methods (a bought membership):
+   * nothing remembered of accounts outlives it.
+   */
+  changing<T>(change: () => Promise<T>): Promise<T>
 }
+
+export interface AccountsOptions {
+  /** Remember token lookups; only where this process is the store's one user (the embedded store). */
+  rememberTokens?: boolean
+}
+
+/** Beyond this many remembered tokens, start again from none. */
+const MAX_REMEMBERED = 10_000
 
 export const blankUser: Omit<StoredUser, 'id'> = {
   mobile: '',
@@ -117,13 +130,43 @@ export async function insertUsers(db: Db, users: readonly StoredUser[]): Promise
   await insertRows(db, 'users', rows)
 }
 
-export function createAccounts(db: Db): Accounts {
+export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts {
   const userWhere = async (condition: string, params: unknown[]) =>
     fromRow(await db.one<UserRow>(`select ${selectList} from users where ${condition}`, params))
 
+  // Every signed-in request looks its token up. Where this process is the store's one user, the
+  // answer is remembered until anything about accounts changes: each change forgets everything
+  // before it starts and again when it is done, and a lookup that overlapped a change is not kept.
+  const remembered = new Map<string, StoredUser>()
+  let generation = 0
+  const forget = () => {
+    generation += 1
+    remembered.clear()
+  }
+  const changing = async <T>(change: () => Promise<T>): Promise<T> => {
+    forget()
+    try {
+      return await change()
+    } finally {
+      forget()
+    }
+  }
+  async function byToken(token: string): Promise<StoredUser | undefined> {
+    if (!token) return undefined
+    const hash = secretHash(token)
+    const known = remembered.get(hash)
+    if (known) return { ...known }
+    const started = generation
+    const user = await userWhere('id = (select user_id from tokens where token_hash = $1)', [hash])
+    if (user && options.rememberTokens && started === generation) {
+      if (remembered.size >= MAX_REMEMBERED) remembered.clear()
+      remembered.set(hash, { ...user })
+    }
+    return user
+  }
+
   return {
-    byToken: (token) =>
-      token ? userWhere('id = (select user_id from tokens where token_hash = $1)', [secretHash(token)]) : Promise.resolve(undefined),
+    byToken,
     byId: (id) => userWhere('id = $1', [id]),
     byMobile: (mobile) => (mobile ? userWhere('mobile = $1', [mobile]) : Promise.resolve(undefined)),
     byDevice: (appleUuId) => (appleUuId ? userWhere('apple_uu_id = $1', [appleUuId]) : Promise.resolve(undefined)),
@@ -140,10 +183,10 @@ export function createAccounts(db: Db): Accounts {
       return token
     },
     async revokeToken(token) {
-      await db.query('delete from tokens where token_hash = $1', [secretHash(token)])
+      await changing(() => db.query('delete from tokens where token_hash = $1', [secretHash(token)]))
     },
     async endSessions(userId, keep) {
-      await db.query('delete from tokens where user_id = $1 and token_hash <> $2', [userId, keep ? secretHash(keep) : ''])
+      await changing(() => db.query('delete from tokens where user_id = $1 and token_hash <> $2', [userId, keep ? secretHash(keep) : '']))
     },
     async cancel(userId) {
       await db.tx(async (tx) => {
@@ -165,9 +208,11 @@ export function createAccounts(db: Db): Accounts {
       const { id: _id, ...rest } = record
       const { names, values } = columnsOf(rest)
       if (names.length === 0) return userWhere('id = $1', [id])
-      const row = await db.one<UserRow>(
-        `update users set ${names.map((name, i) => `${name} = $${i + 2}`).join(', ')} where id = $1 returning ${selectList}`,
-        [id, ...values],
+      const row = await changing(() =>
+        db.one<UserRow>(
+          `update users set ${names.map((name, i) => `${name} = $${i + 2}`).join(', ')} where id = $1 returning ${selectList}`,
+          [id, ...values],
+        ),
       )
       return fromRow(row)
     },
@@ -175,5 +220,6 @@ export function createAccounts(db: Db): Accounts {
       const rows = await db.query<UserRow>(`select ${selectList} from users order by id`)
       return rows.map((row) => fromRow(row)!)
     },
+    changing,
   }
 }

@@ -138,6 +138,8 @@ const accountCases: Case[] = [
     name: 'reset-password: a reset ends every older session of the account',
     async run(app) {
       const older = await passwordToken(app, student)
+      const before = await envelopeOf(app, { method: 'GET', url: '/app-api/music/user/profile/get', headers: withToken(older) })
+      assert.equal(before.code, 0)
       await sendCode(app, student, SmsScene.resetPassword)
       const code = await codeFor(app, student, SmsScene.resetPassword)
       const reset = await post(app, '/app-api/music/auth/reset-password', { mobile: student, password: 'newpass9', code })

@@ -15,7 +15,7 @@ const memberOrderBody = {
 } as const
 
 const member: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const store = createPayStore(app.db)
+  const store = createPayStore(app.db, app.accounts)
 
   const typesSchema = { response: replyOf({ type: 'array', items: memberTypeShape }) }
   app.get('/app-api/music/member-manage/list', { schema: typesSchema }, async () => ok([...memberTypes]))

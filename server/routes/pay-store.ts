@@ -1,6 +1,7 @@
 // The store of the membership and payment areas: member and paper orders, prepays and store
 // receipts. Amounts are kept in fen and answered in yuan.
 import type { Db } from '../db'
+import type { Accounts } from '../lib/accounts'
 import { memberTypeSeeds, type MemberTypeSeed, type PaperPriceSeed } from '../fixtures/pay'
 
 export type OrderStatus = 0 | 1 | 2
@@ -65,7 +66,8 @@ const orderSnSql = (prefix: '$1') => `${prefix} || to_char(now() at time zone 'U
 // Creation times strictly increase within a kind, so the newer order always sorts first.
 const createTimeSql = (table: string) => `greatest($2::bigint, coalesce((select max(create_time) from ${table}), 0) + 1)`
 
-export function createPayStore(db: Db) {
+/** `accounts` hears of the memberships it lays over users, so nothing remembers the old ones. */
+export function createPayStore(db: Db, accounts?: Pick<Accounts, 'changing'>) {
   const store = {
     async newMemberOrder(userId: string, type: MemberTypeSeed, description?: string): Promise<MemberOrderRecord> {
       const row = await db.one<MemberOrderRecord>(
@@ -152,14 +154,16 @@ export function createPayStore(db: Db) {
 
     /** Marks a member order paid and lays the membership over its user, together, once. */
     markMemberOrderPaid(orderSn: string): Promise<void> {
-      return db.tx(async (tx) => {
-        const paid = await tx.one<{ memberId: number; userId: string }>(
-          'update member_orders set status = 1 where order_sn = $1 and status <> 1 returning member_id as "memberId", user_id as "userId"',
-          [orderSn],
-        )
-        const type = paid && memberTypes.find((item) => item.id === paid.memberId)
-        if (paid && type) await creditMembership(tx, paid.userId, type)
-      })
+      const paying = () =>
+        db.tx(async (tx) => {
+          const paid = await tx.one<{ memberId: number; userId: string }>(
+            'update member_orders set status = 1 where order_sn = $1 and status <> 1 returning member_id as "memberId", user_id as "userId"',
+            [orderSn],
+          )
+          const type = paid && memberTypes.find((item) => item.id === paid.memberId)
+          if (paid && type) await creditMembership(tx, paid.userId, type)
+        })
+      return accounts ? accounts.changing(paying) : paying()
     },
 
     async markTeachOrderPaid(orderSn: string): Promise<void> {

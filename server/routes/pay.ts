@@ -59,7 +59,7 @@ function randomText(bytes: number): string {
 }
 
 const payRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const store = createPayStore(app.db)
+  const store = createPayStore(app.db, app.accounts)
   const paperCenter = createPaperCenterStore(app.db)
   // Test-scripted answers of the pay-status queries, per order number: test state, kept in memory.
   const scriptedStatus = new Map<string, OrderStatus[]>()

@@ -107,17 +107,22 @@ export function createWorkStore(db: Db) {
       }
       const condition = where.join(' and ')
       const order = `${filter.likeSort ? 'w.like_count desc, ' : ''}w.create_time desc, w.id desc`
-      // The page and the number of all matches in one statement; a page past the end asks for the number alone.
+      // The page and the number of all matches in one statement; only the page's rows look up the
+      // viewer's like. A page past the end asks for the number alone.
       const viewer = params.length + 1
       const found = await db.query<WorkRow & { likeFlag: boolean; total: number }>(
-        `select ${workColumns}, l.user_id is not null as "likeFlag", count(*) over () as total
-         from works w left join work_likes l on l.work_id = w.id and l.user_id = $${viewer}
-         where ${condition} order by ${order} limit $${viewer + 1} offset $${viewer + 2}`,
+        `select ${workColumns}, exists (select 1 from work_likes l where l.work_id = w.id and l.user_id = $${viewer}) as "likeFlag",
+           (select count(*) from works w where ${condition}) as total
+         from works w where ${condition} order by ${order} limit $${viewer + 1} offset $${viewer + 2}`,
         [...params, viewerId, filter.limit, filter.offset],
       )
       const total = found[0]?.total ?? (await db.one<{ n: number }>(`select count(*) as n from works w where ${condition}`, params))?.n ?? 0
       const rows = found.map(({ total: _total, ...row }) => row)
       return { rows, total }
+    },
+
+    async refreshStatistics(): Promise<void> {
+      await db.query('analyze works')
     },
 
     async listen(id: number): Promise<boolean> {

@@ -234,6 +234,8 @@ const work: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           })
         }
       })
+      // As after any bulk load, let the planner know how big the list has grown.
+      await store.refreshStatistics()
       return ok(count)
     })
   }
