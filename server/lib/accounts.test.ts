@@ -67,6 +67,11 @@ describe('remembered token lookups', () => {
       after: '李老师',
     },
     {
+      name: 'a cancelled account',
+      change: (accounts: ReturnType<typeof createAccounts>) => accounts.cancel('100001'),
+      after: undefined,
+    },
+    {
       name: 'a change made elsewhere and announced',
       change: (accounts: ReturnType<typeof createAccounts>) => accounts.changing(() => accounts.revokeToken('live-token')),
       after: undefined,

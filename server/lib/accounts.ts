@@ -189,10 +189,12 @@ export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts 
       await changing(() => db.query('delete from tokens where user_id = $1 and token_hash <> $2', [userId, keep ? secretHash(keep) : '']))
     },
     async cancel(userId) {
-      await db.tx(async (tx) => {
-        await tx.query("update users set disabled = true, mobile = '', apple_uu_id = null, password_hash = null where id = $1", [userId])
-        await tx.query('delete from tokens where user_id = $1', [userId])
-      })
+      await changing(() =>
+        db.tx(async (tx) => {
+          await tx.query("update users set disabled = true, mobile = '', apple_uu_id = null, password_hash = null where id = $1", [userId])
+          await tx.query('delete from tokens where user_id = $1', [userId])
+        }),
+      )
     },
     async create(record) {
       const { id: _id, ...rest } = record
