@@ -135,8 +135,11 @@ export async function coldLoad(browser, url, { readySelector, cpuSlowdown = 4 })
   const readyAt = await page.evaluate(() => window.__readyAt)
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN)
   const paints = await page.evaluate(() => window.__paints)
+  const requestedAt = new Map(
+    await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => [entry.name, entry.startTime])),
+  )
   const files = await Promise.all(scripts)
-  const styleFiles = await Promise.all(styles)
+  const styleFiles = (await Promise.all(styles)).map((file) => ({ ...file, requestedAt: requestedAt.get(file.url) ?? Number.NaN }))
   await context.close()
   return {
     readyMs: readyAt,
@@ -150,6 +153,8 @@ export async function coldLoad(browser, url, { readySelector, cpuSlowdown = 4 })
     compressedBytes: [...files, ...styleFiles].reduce((sum, file) => sum + Math.min(file.gzip, file.brotli), 0),
     files,
     cssGzipBytes: styleFiles.reduce((sum, file) => sum + file.gzip, 0),
+    /** The stylesheets asked for before `atMs` (say, the first screen's paint), gzip. */
+    cssGzipBytesBefore: (atMs) => styleFiles.filter((file) => file.requestedAt < atMs).reduce((sum, file) => sum + file.gzip, 0),
     cssRawBytes: styleFiles.reduce((sum, file) => sum + file.raw, 0),
     styleFiles,
   }
