@@ -1,5 +1,7 @@
 // The widget library's icon glyphs beyond the few the first screens show (see
 // scripts/build/icon-glyphs.ts) come in their own stylesheet, once the first page is on screen.
+import { afterNextPaint } from './paint'
+
 let loading: Promise<unknown> | undefined
 let scheduled = false
 
@@ -12,14 +14,9 @@ export function loadIconGlyphs(): Promise<unknown> {
   return loading
 }
 
-/** After the next frame has been painted, so the first page's picture goes out first. */
+/** After the next frame has been painted, so the first page's pictures go out first. */
 export function loadIconGlyphsAfterPaint(): void {
   if (scheduled || loading) return
   scheduled = true
-  const view = globalThis.window
-  if (!view?.requestAnimationFrame) {
-    void loadIconGlyphs()
-    return
-  }
-  view.requestAnimationFrame(() => view.setTimeout(() => void loadIconGlyphs(), 0))
+  afterNextPaint(() => void loadIconGlyphs())
 }
