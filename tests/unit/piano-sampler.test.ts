@@ -195,13 +195,47 @@ describe('the piano sampler', () => {
       return { loading, gates, order, settle }
     }
 
-    it('asks for the keys it is told are on screen first, then the rest in scale order', async () => {
+    it('asks for the keys it is told are on screen alone, and for the rest in scale order once one of them is in', async () => {
       const { context } = fakeContext()
-      const { order, gates, loading } = gatedLoad(context, ['E4', 'C4', 'E4', 'H9'])
+      const { order, gates, loading, settle } = gatedLoad(context, ['E4', 'C4', 'E4', 'H9'])
+      expect(order).toEqual(['E4', 'C4'])
+      gates.get('C4')?.open()
+      await loading
+      await settle()
       expect(order.slice(0, 4)).toEqual(['E4', 'C4', 'A0', 'B0'])
       expect(order).toHaveLength(52)
+      expect(new Set(order).size).toBe(52)
+    })
+
+    it('asks for the rest when every key on screen failed, and plays from them', async () => {
+      const { context, sources } = fakeContext()
+      const { order, gates, loading, settle } = gatedLoad(context, ['C4', 'D4'])
+      gates.get('C4')?.fail()
+      gates.get('D4')?.fail()
+      await settle()
+      expect(order).toHaveLength(52)
       gates.get('E4')?.open()
-      await loading
+      const sampler = await loading
+      sampler.play('E4', 1)
+      expect(sources).toHaveLength(1)
+    })
+
+    it('asks for nothing more once it is put away before the first sample is in', async () => {
+      const { context } = fakeContext()
+      const stop = new AbortController()
+      const order: string[] = []
+      const loading = loadPianoSampler({
+        lease: () => ({ context, release: vi.fn() }),
+        firstNotes: ['C4'],
+        signal: stop.signal,
+        fetchBytes: (url) => {
+          order.push(url)
+          return new Promise((_resolve, reject) => stop.signal.addEventListener('abort', () => reject(new Error('aborted'))))
+        },
+      })
+      stop.abort()
+      await expect(loading).rejects.toThrow()
+      expect(order).toEqual(['/static/audio/piano/C4.mp3'])
     })
 
     it('plays as soon as the first sample is decoded, before the others', async () => {
