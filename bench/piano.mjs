@@ -10,7 +10,8 @@
 //  - the decoded size of the 52 samples at 44.1 and 48 kHz.
 // Budget: app-added latency (event → start call + scheduled lead + silence left in the sample) ≤ 5 ms plus one render quantum
 // (128 frames) at the median, ≤ 10 ms at p99; first playable key ≤ 1500 ms on loopback.
-// Usage: node bench/piano.mjs [--skip-build] [--cpu=4] [--runs=N] (the test build in dist/, which carries the audio probe)
+// Usage: node bench/piano.mjs [--skip-build] [--cpu=4] [--runs=N] [--app=<folder>] (the test build in dist/, or in
+// the folder given, which carries the audio probe)
 import { spawnSync } from 'node:child_process'
 import { readFile } from 'node:fs/promises'
 import { chromium } from 'playwright-core'
@@ -233,8 +234,11 @@ async function decodedSizes(page) {
   })
 }
 
-buildTestApp()
-const server = await serveApp()
+/** Another test build's folder to measure instead of dist/ (say, the one before a change). */
+const APP_DIR = process.argv.find((arg) => arg.startsWith('--app='))?.split('=')[1]
+
+if (!APP_DIR) buildTestApp()
+const server = await serveApp(APP_DIR)
 const origin = server.url
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
