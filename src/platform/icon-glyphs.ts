@@ -1,6 +1,6 @@
 // The widget library's icon glyphs beyond the few the first screens show (see
 // scripts/build/icon-glyphs.ts) come in their own stylesheet, once the first page is on screen.
-import { afterNextPaint } from './paint'
+import { afterNextPaint } from './schedule'
 
 let loading: Promise<unknown> | undefined
 let scheduled = false

@@ -10,6 +10,9 @@ import type { KeySampler } from './keyboard'
 import { midiOf, WHITE_NOTE_NAMES } from './keys'
 import { leaseAudioOutput, wakeAudioOutput, type AudioOutputLease } from './audio-output'
 import { audioProbe } from './audio-probe'
+import { fetchPackagedBytes, packagedSampleUrl } from './sample-head-start'
+
+export { packagedSampleUrl }
 
 export interface PianoSamplerOptions {
   signal?: AbortSignal
@@ -48,16 +51,6 @@ const FIRST_WAVE_MAX = 12
 const ONSET_THRESHOLD = 0.002
 const ONSET_SEARCH_SECONDS = 0.25
 const ONSET_MARGIN_SECONDS = 0.001
-
-export function packagedSampleUrl(name: string): string {
-  return `${import.meta.env.BASE_URL}static/audio/piano/${name}.mp3`
-}
-
-async function fetchPackagedBytes(url: string, signal?: AbortSignal): Promise<ArrayBuffer> {
-  const response = await fetch(url, { signal })
-  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`)
-  return response.arrayBuffer()
-}
 
 export function softClipCurve(points = CURVE_POINTS): Float32Array<ArrayBuffer> {
   const curve = new Float32Array(points)
@@ -142,10 +135,17 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
   }
   // The first downloads go out before the audio output is set up: making a context takes a while.
   const downloads: Array<Promise<ArrayBuffer> | undefined> = names.map((name, at) => (at < firstWave ? download(name) : undefined))
-  // The rest go out, in load order, once a first sample is decoded or every first one has failed.
+  // The rest go out, in load order, once a first sample is decoded or every first one has failed,
+  // in a task of their own: asking for forty-odd files takes the page's thread a while, and the
+  // keyboard can be played before that.
   let startRest: () => void = () => undefined
   const restMayStart = new Promise<void>((resolve) => {
-    startRest = resolve
+    let asked = false
+    startRest = () => {
+      if (asked) return
+      asked = true
+      setTimeout(resolve, 0)
+    }
   })
   let firstFailures = 0
   const lease = (options.lease ?? leaseAudioOutput)()
