@@ -57,7 +57,8 @@ export async function serveApp(appDir = 'dist') {
       // already gone
     }
   }
-  const deadline = Date.now() + 30_000
+  // A busy shared machine can take a while to start it.
+  const deadline = Date.now() + 120_000
   for (;;) {
     if (child.exitCode !== null) throw new Error('the stand-in exited')
     try {
