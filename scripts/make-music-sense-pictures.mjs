@@ -1,5 +1,6 @@
 // Draws the music-sense trainer's pictures (verdict discs and the home cards' pictures) as PNG
-// into public/static/images/, and writes the two star icons as SVG. Plain Node, no image tools.
+// into public/static/images/, and writes the two star icons and the question dialogs' answer-card and
+// waste-bin icons as SVG. Plain Node, no image tools.
 // Run: node scripts/make-music-sense-pictures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { hexRgb } from './lib/colour.mjs'
@@ -142,8 +143,20 @@ for (const [name, card] of Object.entries(cardPictures)) {
   writeFileSync(new URL(name, folder), draw(CARD_W, CARD_H, [background, ...card.shapes]))
 }
 
-const star = (fill) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24"><path d="M12 2.5l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.4l-5.9 3.1 1.2-6.5-4.8-4.6 6.6-.9z" fill="${fill}" stroke="${fill === 'none' ? '#c8c9cc' : fill}" stroke-width="1.5" stroke-linejoin="round"/></svg>\n`
-writeFileSync(new URL('home/star.svg', folder), star('#e4e6eb'))
+// The unlit star keeps a grey outline, so it shows on the question dialogs' pale side column too.
+const star = (fill, stroke = fill) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24"><path d="M12 2.5l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.4l-5.9 3.1 1.2-6.5-4.8-4.6 6.6-.9z" fill="${fill}" stroke="${stroke}" stroke-width="1.5" stroke-linejoin="round"/></svg>\n`
+writeFileSync(new URL('home/star.svg', folder), star('#e4e6eb', '#b8bcc6'))
 writeFileSync(new URL('home/starHL.svg', folder), star('#ffb400'))
+
+// The question dialogs' side column: the answer card and the waste bin, in the same 24-unit frame.
+const sideIcon = (paths) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="#7d8597" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round">${paths}</svg>\n`
+writeFileSync(
+  new URL('home/answerCard.svg', folder),
+  sideIcon(
+    '<rect x="4" y="3" width="16" height="18" rx="2"/><rect x="7" y="7" width="3" height="3"/><rect x="14" y="7" width="3" height="3"/><rect x="7" y="14" width="3" height="3"/><rect x="14" y="14" width="3" height="3"/>',
+  ),
+)
+writeFileSync(new URL('home/icon_rubbish_gr.svg', folder), sideIcon('<path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6"/>'))
 console.log('pictures written')

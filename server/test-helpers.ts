@@ -122,17 +122,18 @@ export async function uploadTake(app: FastifyInstance, token: string, bytes: num
   return reply.json<{ data: string }>().data
 }
 
-/** Uploads a small PNG picture as the user; answers its address. */
-export async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {
+async function uploadSmallPng(app: FastifyInstance, token: string, url: string): Promise<string> {
   const picture = new Uint8Array(2048)
   picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
   const body = new FormData()
   body.append('file', new Blob([picture], { type: 'image/png' }), 'a.png')
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/app-api/infra/file/music-module-upload',
-    payload: body,
-    headers: withToken(token),
-  })
+  const reply = await app.inject({ method: 'POST', url, payload: body, headers: withToken(token) })
   return reply.json<{ data: string }>().data
 }
+
+/** Uploads a small PNG picture as the user; answers its public address. */
+export const uploadPicture = (app: FastifyInstance, token: string) => uploadSmallPng(app, token, '/app-api/infra/file/music-module-upload')
+
+/** Uploads a small PNG as the user's private certification picture; answers its reference. */
+export const uploadCertificationPicture = (app: FastifyInstance, token: string) =>
+  uploadSmallPng(app, token, '/app-api/music/teacher-certification/uploadImg')

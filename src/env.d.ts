@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_TITLE?: string
   /** Id of the stored picture at the top of the customer-service page. */
   readonly VITE_CUSTOMER_SERVICE_PICTURE_ID?: string
+  /** Path of the teacher-certification picture upload under the service base. */
+  readonly VITE_TEACHER_CERTIFICATION_UPLOAD_PATH?: string
 }
 
 interface ImportMeta {

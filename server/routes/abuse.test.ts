@@ -4,14 +4,24 @@ import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 import type { FastifyInstance } from 'fastify'
 import { dictationDepots, dictationStudies } from '../fixtures/dictation'
-import { examPaperIds } from '../fixtures/exam'
+import { examPaperIds, randomSectionQuestions } from '../fixtures/exam'
 import { toneAddress } from '../fixtures/music-sense'
 import { DEMO_PASSWORD } from '../fixtures/users'
 import { MEMBERS_ONLY } from '../lib/access'
 import { standardLimits, type Limits } from '../lib/limits'
-import { deviceToken, envelopeOf, passwordToken, uploadPicture, uploadTake, useApp, withToken } from '../test-helpers'
+import {
+  deviceToken,
+  envelopeOf,
+  passwordToken,
+  uploadCertificationPicture,
+  uploadPicture,
+  uploadTake,
+  useApp,
+  withToken,
+} from '../test-helpers'
 import { TOO_MANY_PASSWORDS } from './account'
 import { SEND_TOO_SOON, SmsScene, TOO_MANY_CHECKS } from './auth'
+import { CERTIFICATION_PICTURE_PATH, CERTIFICATION_UPLOAD_PATH, INVALID_PICTURE } from './user-center'
 
 const student = '13800000001'
 const teacher = '13800000003'
@@ -164,8 +174,10 @@ runTable('accounts under attack', accountCases)
 
 interface Drawn {
   id: number
-  answer: string
 }
+
+/** The key as this service holds it: the draws themselves carry none. */
+const keyOf = new Map(randomSectionQuestions.map((question) => [question.id, question.answer]))
 
 const drawRandom = async (app: FastifyInstance, token: string, type: 1 | 2) =>
   (
@@ -182,7 +194,8 @@ const handIn = (app: FastifyInstance, token: string, answerList: Array<{ questio
     headers: withToken(token),
     payload: { type: 2, answerList: answerList.map(({ questionId, answer }) => ({ questionId, answered: true, userAnswer: answer })) },
   })
-const rightAnswers = (questions: Drawn[]) => questions.map((question) => ({ questionId: question.id, answer: question.answer }))
+const rightAnswers = (questions: Drawn[]) =>
+  questions.map((question) => ({ questionId: question.id, answer: keyOf.get(question.id) ?? '[]' }))
 const scoreOf = async (app: FastifyInstance, token: string, id: number) =>
   (
     await envelopeOf<{ totalScore: number; questionScore: number; questionCount: number }>(app, {
@@ -283,6 +296,36 @@ const contentCases: Case[] = [
     },
   },
   {
+    name: 'exam-questions/page: the key and explanation stay back until this user has handed the paper in',
+    async run(app) {
+      const mine = await deviceToken(app)
+      const theirs = await deviceToken(app, 'their-device')
+      const keysFor = async (token: string) => {
+        const reply = await envelopeOf<Array<Record<string, unknown>>>(app, {
+          method: 'GET',
+          url: `/app-api/music/exam-questions/page?paperId=${examPaperIds.basics}&pageNo=1&pageSize=50`,
+          headers: withToken(token),
+        })
+        assert.ok(reply.data.length > 0)
+        return reply.data.map((question) => [typeof question.answer, typeof question.explanation])
+      }
+      const held = (await keysFor(mine)).map(() => ['undefined', 'undefined'])
+      assert.deepEqual(await keysFor(mine), held)
+      const handed = await envelopeOf(app, {
+        method: 'POST',
+        url: '/app-api/music/exam-user-answer-record/create',
+        headers: withToken(theirs),
+        payload: { type: 1, paperId: examPaperIds.basics, answerList: [] },
+      })
+      assert.equal(handed.code, 0)
+      assert.deepEqual(await keysFor(mine), held, "another user's hand-in opens nothing for me")
+      assert.deepEqual(
+        await keysFor(theirs),
+        held.map(() => ['string', 'string']),
+      )
+    },
+  },
+  {
     name: "dictation-study-depot-list/page: a members-only study's recordings stay back from a non-member and a stranger",
     async run(app) {
       const url = `/app-api/music/dictation-study-depot-list/page?depotId=${lockedDepot.id}&pageNo=1&pageSize=10`
@@ -372,6 +415,111 @@ const certify = (app: FastifyInstance, token: string, photo: string) =>
     payload: { name: '陈老师', mobile: '13800000003', idCardFront: photo, idCardBack: photo, photo },
   })
 
+const readPicture = (app: FastifyInstance, reference: string, token?: string) =>
+  app.inject({ method: 'GET', url: `${CERTIFICATION_PICTURE_PATH}?id=${reference}`, headers: token ? withToken(token) : {} })
+
+function certificationForm(bytes: Uint8Array<ArrayBuffer>): FormData {
+  const body = new FormData()
+  body.append('file', new Blob([bytes], { type: 'image/png' }), 'id-card.png')
+  return body
+}
+
+const signed = (signature: readonly number[], size: number) => {
+  const bytes = new Uint8Array(size)
+  bytes.set(signature)
+  return bytes
+}
+
+/** Who asks for the student's certification picture, and what they get. */
+const pictureReaders: Array<{ who: string; token: (app: FastifyInstance) => Promise<string | undefined>; code: number }> = [
+  { who: 'another user', token: (app) => passwordToken(app, teacher), code: 404 },
+  { who: 'a new device user', token: (app) => deviceToken(app), code: 404 },
+  { who: 'no token', token: async () => undefined, code: 401 },
+  { who: 'a made-up token', token: async () => 'not-a-token', code: 401 },
+]
+
+/** Public addresses the picture's id must never open. */
+const publicAddresses = (id: string) => [`/files/${id}`, `/files/${id}.png`, `/admin-api/infra/file/preView?id=${id}`]
+
+const certificationPictureCases: Case[] = [
+  {
+    name: 'teacher-certification/picture: the uploader reads the picture back, privately and never cached',
+    async run(app) {
+      const token = await passwordToken(app, student)
+      const picture = signed([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 3000)
+      const uploaded = await envelopeOf<string>(app, {
+        method: 'POST',
+        url: CERTIFICATION_UPLOAD_PATH,
+        payload: certificationForm(picture),
+        headers: withToken(token),
+      })
+      assert.equal(uploaded.code, 0)
+      assert.doesNotMatch(uploaded.data, /\/|files|preView/)
+      const reply = await readPicture(app, uploaded.data, token)
+      assert.equal(reply.statusCode, 200)
+      assert.equal(reply.headers['content-type'], 'image/png')
+      assert.equal(reply.headers['cache-control'], 'private, no-store')
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff')
+      assert.equal(reply.headers['access-control-allow-origin'], undefined)
+      assert.deepEqual(new Uint8Array(reply.rawPayload), picture)
+    },
+  },
+  ...pictureReaders.map(({ who, token, code }): Case => ({
+    name: `teacher-certification/picture: ${who} gets the failure envelope, never the bytes`,
+    async run(app) {
+      const reference = await uploadCertificationPicture(app, await passwordToken(app, student))
+      const reply = await readPicture(app, reference, await token(app))
+      assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8')
+      assert.equal(reply.json<{ code: number }>().code, code)
+      assert.ok(!reply.rawPayload.includes(Buffer.from('PNG')))
+    },
+  })),
+  {
+    name: 'files and the preview: a certification picture is reachable at no public address',
+    async run(app) {
+      const token = await passwordToken(app, student)
+      const reference = await uploadCertificationPicture(app, token)
+      for (const url of publicAddresses(reference)) {
+        const reply = await app.inject({ method: 'GET', url, headers: withToken(token) })
+        assert.equal(reply.statusCode, 404, url)
+        assert.ok(!reply.rawPayload.includes(Buffer.from('PNG')), url)
+      }
+    },
+  },
+  ...[
+    { what: 'an mp3 take', bytes: () => signed([0xff, 0xfb, 0x90, 0x64], 4096), code: 400 },
+    { what: 'an HTML page named .png', bytes: () => new TextEncoder().encode('<!doctype html><script>alert(1)</script>'), code: 400 },
+    { what: 'an empty file', bytes: () => new Uint8Array(0), code: 400 },
+    { what: 'a picture over 5 MB', bytes: () => signed([0xff, 0xd8, 0xff], 5 * 1024 * 1024 + 1), code: 413 },
+  ].map(({ what, bytes, code }): Case => ({
+    name: `teacher-certification/uploadImg: ${what} is refused with code ${code} and nothing is kept`,
+    async run(app) {
+      const token = await passwordToken(app, student)
+      const reply = await envelopeOf(app, {
+        method: 'POST',
+        url: CERTIFICATION_UPLOAD_PATH,
+        payload: certificationForm(bytes()),
+        headers: withToken(token),
+      })
+      assert.equal(reply.code, code)
+      assert.ok(reply.msg.length > 0)
+      assert.deepEqual(await app.db.query('select id from certification_pictures'), [])
+    },
+  })),
+  {
+    name: 'teacher-certification/uploadImg: without a token nothing is kept',
+    async run(app) {
+      const reply = await envelopeOf(app, {
+        method: 'POST',
+        url: CERTIFICATION_UPLOAD_PATH,
+        payload: certificationForm(signed([0xff, 0xd8, 0xff], 100)),
+      })
+      assert.equal(reply.code, 401)
+      assert.deepEqual(await app.db.query('select id from certification_pictures'), [])
+    },
+  },
+]
+
 const fileCases: Case[] = [
   {
     name: 'music-sense tones: served under opaque names only, never under the note they play',
@@ -403,14 +551,23 @@ const fileCases: Case[] = [
     },
   },
   {
-    name: "teacher-certification/create: another user's pictures are refused, a take is no picture",
+    name: 'teacher-certification/create: only certification pictures the caller uploaded are taken, and the application keeps them',
     async run(app) {
       const mine = await passwordToken(app, student)
-      assert.equal((await certify(app, mine, await uploadPicture(app, await passwordToken(app, teacher)))).msg, '图片无效，请重新上传')
-      assert.equal((await certify(app, mine, await uploadTake(app, mine))).code, 400)
-      assert.equal((await certify(app, mine, await uploadPicture(app, mine))).code, 0)
+      const refused = [
+        await uploadCertificationPicture(app, await passwordToken(app, teacher)),
+        await uploadPicture(app, mine),
+        await uploadTake(app, mine),
+        'https://elsewhere.example/id.png',
+      ]
+      for (const reference of refused) assert.equal((await certify(app, mine, reference)).msg, INVALID_PICTURE, reference)
+      const own = await uploadCertificationPicture(app, mine)
+      assert.equal((await certify(app, mine, own)).code, 0)
+      const stored = await app.db.one('select id_card_front, id_card_back, photo from teacher_certifications')
+      assert.deepEqual(stored, { id_card_front: own, id_card_back: own, photo: own })
     },
   },
+  ...certificationPictureCases,
   ...['https://evil.example/a.png', 'javascript:alert(1)', '/files/not-uploaded.png'].map((avatar): Case => ({
     name: `user/profile/update: an avatar of ${avatar} is refused`,
     async run(app) {

@@ -74,6 +74,12 @@ export function createExamStore(db: Db) {
       return { rows: rows.map(withoutNullPaper), total: total?.n ?? 0 }
     },
 
+    /** Whether the user has handed this paper in at least once. */
+    async handedIn(userId: string, paperId: number): Promise<boolean> {
+      const row = await db.one(`select 1 from answer_records where user_id = $1 and type = 1 and paper_id = $2 limit 1`, [userId, paperId])
+      return row !== undefined
+    },
+
     async record(userId: string, id: number): Promise<AnswerRecord | undefined> {
       const row = await db.one<AnswerRecord>(
         `select ${recordColumns}, answer_list as "answerList" from answer_records where id = $1 and user_id = $2`,

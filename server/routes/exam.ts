@@ -112,6 +112,12 @@ const answerSaveSchema = {
   },
 } as const
 
+/** A question as a sheet shows it before its hand-in: no key and no explanation, as the exam
+ *  dialog reveals neither and scoring happens here. */
+export function withoutKey({ answer: _answer, explanation: _explanation, ...question }: SeedQuestion) {
+  return question
+}
+
 function publicRecordRow(record: AnswerRecord) {
   return {
     id: record.id,
@@ -238,18 +244,18 @@ const exam: FastifyPluginAsync = async (app) => {
         examPapers.find((paper) => paper.id === paperId),
       )
       if (refused) return fail(Code.forbidden, refused)
-      return ok(
-        paged(
-          examQuestions.filter((question) => question.paperId === paperId),
-          pageNo,
-          pageSize,
-        ).list,
-      )
+      const page = paged(
+        examQuestions.filter((question) => question.paperId === paperId),
+        pageNo,
+        pageSize,
+      ).list
+      // The keys go out only once this user has handed the paper in.
+      return ok((await store.handedIn(userOf(request), paperId)) ? page : page.map(withoutKey))
     },
   )
 
-  // Draws up to the system's number of questions from the chosen sections, in random order, with
-  // their keys as the paper questions have them: the dialog gives its verdict on the phone.
+  // Draws up to the system's number of questions from the chosen sections, in random order,
+  // without their keys: a draw is new and not handed in yet, and it is scored here.
   app.get<{ Querystring: { paperId: number[]; type: 1 | 2 } }>(
     '/app-api/music/exam-questions/random',
     {
@@ -280,7 +286,7 @@ const exam: FastifyPluginAsync = async (app) => {
         drawn.map((question) => question.id),
         system.points,
       )
-      return ok(drawn)
+      return ok(drawn.map(withoutKey))
     },
   )
 

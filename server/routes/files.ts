@@ -3,40 +3,17 @@ import { createReadStream } from 'node:fs'
 import { basename } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { Code, fail, ok } from '../lib/envelope'
 import { FILES_PREFIX } from '../lib/files'
-import { sniff, type FileKind } from '../lib/sniff'
+import type { FileKind } from '../lib/sniff'
+import { isUpload, multipartOptions, receiveUpload } from '../lib/uploads'
 import { userIdOf } from '../lib/users'
-
-const MB = 1024 * 1024
-export const sizeLimits: Record<FileKind, number> = { audio: 16 * MB, picture: 5 * MB }
-const largestFile = Math.max(...Object.values(sizeLimits))
-
-const tooLarge = fail(Code.tooLarge, '文件过大：音频不超过 16 MB，图片不超过 5 MB')
-
-function isFileTooLarge(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE'
-}
-
-async function readUpload(request: FastifyRequest): Promise<Buffer | 'missing' | 'too large' | 'not multipart'> {
-  if (!request.isMultipart()) return 'not multipart'
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file' && part.fieldname === 'file') return await part.toBuffer()
-      if (part.type === 'file') part.file.resume()
-    }
-    return 'missing'
-  } catch (error) {
-    if (isFileTooLarge(error)) return 'too large'
-    throw error
-  }
-}
 
 const files: FastifyPluginAsync = async (app) => {
   const store = app.files
 
-  await app.register(multipart, { limits: { fileSize: largestFile, files: 4, fields: 20, parts: 30 } })
+  await app.register(multipart, multipartOptions(['audio', 'picture']))
   // Only files the store has a record of are served; the check runs before the static handler.
   await app.register(async (served) => {
     served.addHook('onRequest', async (request, reply) => {
@@ -64,15 +41,9 @@ const files: FastifyPluginAsync = async (app) => {
 
   function uploadRoute(path: string, kinds: readonly FileKind[], wrongKindMsg: string) {
     app.post(path, { preHandler: app.requireUser }, async (request) => {
-      const upload = await readUpload(request)
-      if (upload === 'not multipart') return fail(Code.badRequest, '参数错误: 请以 multipart 表单上传文件')
-      if (upload === 'missing') return fail(Code.badRequest, '参数错误: 缺少文件字段 file')
-      if (upload === 'too large') return tooLarge
-      const type = sniff(upload)
-      if (!type || !kinds.includes(type.kind)) return fail(Code.badRequest, wrongKindMsg)
-      if (upload.length > sizeLimits[type.kind]) return tooLarge
-      if (upload.length === 0) return fail(Code.badRequest, '参数错误: 文件为空')
-      return ok((await store.save(upload, type, { ownerId: userIdOf(request) })).url)
+      const upload = await receiveUpload(request, kinds, wrongKindMsg)
+      if (!isUpload(upload)) return upload
+      return ok((await store.save(upload.bytes, upload.type, { ownerId: userIdOf(request) })).url)
     })
   }
 

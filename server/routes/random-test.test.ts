@@ -2,12 +2,16 @@ import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 import type { FastifyInstance } from 'fastify'
 import { deviceToken, envelopeOf, useApp, withToken } from '../test-helpers'
+import { randomSectionQuestions } from '../fixtures/exam'
 
 interface Question {
   id: number
   paperId: number
-  answer: string
+  answer?: string
 }
+
+/** The key as this service holds it: the draws themselves carry none. */
+const keyOf = new Map(randomSectionQuestions.map((question) => [question.id, question.answer]))
 
 interface ScoredRecord {
   title: string
@@ -34,7 +38,7 @@ function handIn(app: FastifyInstance, token: string, questions: Question[], answ
     payload: {
       type: 2,
       answerList: questions.map((question) =>
-        answered(question) ? { questionId: question.id, answered: true, userAnswer: question.answer } : { questionId: question.id },
+        answered(question) ? { questionId: question.id, answered: true, userAnswer: keyOf.get(question.id) } : { questionId: question.id },
       ),
     },
   })
@@ -55,6 +59,10 @@ describe('drawing random-test questions', () => {
       assert.equal(reply.data.length, count)
       assert.equal(new Set(reply.data.map((question) => question.id)).size, count)
       assert.ok(reply.data.every((question) => sections.includes(question.paperId)))
+      assert.ok(
+        reply.data.every((question) => !('answer' in question) && !('explanation' in question)),
+        'a draw carries no key',
+      )
     })
   }
 

@@ -1,5 +1,8 @@
-// The user center's store: invoice heads, feedback and teacher certification requests.
+// The user center's store: invoice heads, feedback, teacher certification requests and their
+// private pictures.
+import { randomUUID } from 'node:crypto'
 import { insertRows, isUniqueViolation, type Db } from '../db'
+import type { Upload } from '../lib/uploads'
 import { invoiceHeadSeed, type InvoiceHeadRecord } from '../fixtures/user-center'
 
 export type HeadFields = Omit<InvoiceHeadRecord, 'id' | 'createTime'>
@@ -13,6 +16,11 @@ export interface CertificationFields {
   idCardFront: string
   idCardBack: string
   photo: string
+}
+
+export interface PrivatePicture {
+  contentType: string
+  bytes: Uint8Array
 }
 
 interface HeadRow extends Omit<InvoiceHeadRecord, 'headType' | 'taxNumber' | 'remark'> {
@@ -142,6 +150,35 @@ export function createUserCenterStore(db: Db) {
 
     async addFeedback(userId: string, content: string): Promise<void> {
       await db.query('insert into feedback (user_id, content, create_time) values ($1, $2, $3)', [userId, content, Date.now()])
+    },
+
+    /** Keeps a certification picture for its uploader alone; answers its id, which is no address. */
+    async addPicture(userId: string, upload: Upload): Promise<string> {
+      const id = randomUUID()
+      await db.query(
+        'insert into certification_pictures (id, user_id, content_type, size, bytes, created_at) values ($1, $2, $3, $4, $5, $6)',
+        [id, userId, upload.type.contentType, upload.bytes.length, upload.bytes, Date.now()],
+      )
+      return id
+    },
+
+    /** The picture when this user uploaded it; another user's and an unknown id alike give nothing. */
+    picture(userId: string, id: string): Promise<PrivatePicture | undefined> {
+      return db.one<PrivatePicture>(
+        'select content_type as "contentType", bytes from certification_pictures where id = $1 and user_id = $2',
+        [id, userId],
+      )
+    },
+
+    /** True when every id names a certification picture this user uploaded. */
+    async ownsPictures(userId: string, ids: readonly string[]): Promise<boolean> {
+      const wanted = [...new Set(ids)]
+      if (wanted.length === 0) return true
+      const row = await db.one<{ n: number }>(
+        'select count(*) as n from certification_pictures where user_id = $1 and id = any($2::text[])',
+        [userId, wanted],
+      )
+      return row?.n === wanted.length
     },
 
     /** A new request replaces the user's earlier one that still waits for review. */

@@ -225,14 +225,14 @@ describe('invoice heads', () => {
 describe('teacher certification', () => {
   const application = { name: '王老师', mobile: '13812345678', college: '市少年宫', title: '高级教师', brief: '' }
 
-  test('an application with a name, a mobile and a picture the service stored is accepted', async (t) => {
+  test('an application with a name, a mobile and a certification picture the caller uploaded is accepted', async (t) => {
     const app = await useApp(t)
     const token = await passwordToken(app, '13800000003')
     const body = new FormData()
     body.append('file', new Blob([readFileSync(samplePicture)], { type: 'image/jpeg' }), 'me.jpg')
     const uploaded = await envelopeOf<string>(app, {
       method: 'POST',
-      url: '/app-api/infra/file/music-module-upload',
+      url: '/app-api/music/teacher-certification/uploadImg',
       headers: withToken(token),
       payload: body,
     })
@@ -251,6 +251,11 @@ describe('teacher certification', () => {
     { case: 'a mobile of ten digits', change: { mobile: '1381234567' }, msg: '请填写正确的手机号' },
     { case: 'a picture from elsewhere', change: { photo: 'https://elsewhere.example/me.png' }, msg: '图片无效，请重新上传' },
     { case: 'a stored-looking address of no stored file', change: { idCardFront: '/files/none.png' }, msg: '图片无效，请重新上传' },
+    {
+      case: 'a public picture instead of a certification picture',
+      change: { idCardBack: '/files/customer-service.jpg' },
+      msg: '图片无效，请重新上传',
+    },
   ]
   for (const row of refused) {
     test(`an application with ${row.case} is refused`, async (t) => {

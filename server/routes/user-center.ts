@@ -1,12 +1,21 @@
-// The user center: customer-service contacts, feedback, invoice heads and teacher certification.
+// The user center: customer-service contacts, feedback, invoice heads and teacher certification
+// with its private pictures.
 import { readFileSync } from 'node:fs'
+import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { Code, fail, ok, paged } from '../lib/envelope'
 import { idQuerySchema, pageQueryProperties, pageWindow } from '../lib/schemas'
 import { sniff } from '../lib/sniff'
+import { isUpload, multipartOptions, receiveUpload } from '../lib/uploads'
 import { userIdOf } from '../lib/users'
 import { contactSeed, CUSTOMER_SERVICE_PICTURE_ID, type InvoiceHeadRecord } from '../fixtures/user-center'
 import { createUserCenterStore, type HeadFields } from './user-center-store'
+
+/** Certification pictures go up here (pictures only) and come back from the read path to their uploader alone. */
+export const CERTIFICATION_UPLOAD_PATH = '/app-api/music/teacher-certification/uploadImg'
+export const CERTIFICATION_PICTURE_PATH = '/app-api/music/teacher-certification/picture'
+export const INVALID_PICTURE = '图片无效，请重新上传'
+const NO_SUCH_PICTURE = '图片不存在'
 
 const FEEDBACK_LIMIT = 300
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
@@ -58,6 +67,10 @@ const certificationSchema = {
   },
 } as const
 
+const pictureQuerySchema = {
+  querystring: { type: 'object', required: ['id'], properties: { id: text(100) } },
+} as const
+
 const pageSchema = { querystring: { type: 'object', properties: pageQueryProperties } } as const
 
 /** The reason a head cannot be stored, or undefined when it can. */
@@ -92,11 +105,6 @@ const userCenter: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     await app.files.save(picture, pictureType, { id: CUSTOMER_SERVICE_PICTURE_ID })
     await store.seed()
   })
-
-  /** A picture of a certification must be one the service stored itself (or none). */
-  /** No picture, or one the user uploaded. */
-  const isOwnPicture = async (reference: string, userId: string) =>
-    reference === '' || (await app.files.ownedAt(reference, userId))?.contentType.startsWith('image/') === true
 
   app.get('/app-api/music/customer-service/page', { schema: pageSchema }, async (request) =>
     ok(paged(contactSeed, request.query.pageNo, request.query.pageSize)),
@@ -143,8 +151,9 @@ const userCenter: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const { name, mobile, college = '', title = '', brief = '', idCardFront = '', idCardBack = '', photo = '' } = request.body
     if (!name.trim()) return fail(Code.badRequest, '请填写真实姓名')
     if (!/^1\d{10}$/.test(mobile.trim())) return fail(Code.badRequest, '请填写正确的手机号')
-    const own = await Promise.all([idCardFront, idCardBack, photo].map((picture) => isOwnPicture(picture, userIdOf(request))))
-    if (!own.every(Boolean)) return fail(Code.badRequest, '图片无效，请重新上传')
+    // Each picture is none, or a certification picture the caller uploaded (never a public file).
+    const given = [idCardFront, idCardBack, photo].filter((picture) => picture !== '')
+    if (!(await store.ownsPictures(userIdOf(request), given))) return fail(Code.badRequest, INVALID_PICTURE)
     const id = await store.requestCertification(userIdOf(request), {
       name: name.trim(),
       mobile: mobile.trim(),
@@ -156,6 +165,27 @@ const userCenter: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       photo,
     })
     return ok(id)
+  })
+
+  // Its own form reader: the rest of the area takes JSON only.
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, multipartOptions(['picture']))
+    uploads.post(CERTIFICATION_UPLOAD_PATH, { preHandler: app.requireUser }, async (request) => {
+      const upload = await receiveUpload(request, ['picture'], '只能上传图片')
+      if (!isUpload(upload)) return upload
+      return ok(await store.addPicture(userIdOf(request), upload))
+    })
+  })
+
+  // Only to its uploader, never kept by a cache; anyone else learns nothing, not even that it exists.
+  app.get(CERTIFICATION_PICTURE_PATH, { preHandler: app.requireUser, schema: pictureQuerySchema }, async (request, reply) => {
+    const picture = await store.picture(userIdOf(request), request.query.id)
+    if (!picture) return reply.code(404).send(fail(Code.notFound, NO_SUCH_PICTURE))
+    return reply
+      .type(picture.contentType)
+      .header('Cache-Control', 'private, no-store')
+      .header('Content-Disposition', 'inline')
+      .send(Buffer.from(picture.bytes.buffer, picture.bytes.byteOffset, picture.bytes.byteLength))
   })
 }
 

@@ -81,6 +81,8 @@ export interface UseAudioPlayerReturn {
   duration: Readonly<Ref<string>>
   /** Whole seconds of the length, rounded up. */
   durationTime: Readonly<Ref<number>>
+  /** The length in seconds as the player reports it; 0 until known. */
+  lengthSeconds: Readonly<Ref<number>>
 }
 
 /**
@@ -104,6 +106,7 @@ export function useAudioPlayer(
   const currentProgress = shallowRef(0)
   const duration = shallowRef('')
   const durationTime = shallowRef(0)
+  const lengthSeconds = shallowRef(0)
 
   const currentAudioId = computed(() => toValue(track)?.id ?? undefined)
 
@@ -116,6 +119,7 @@ export function useAudioPlayer(
       const length = created.duration || 0
       duration.value = formatClock(Math.floor(length))
       durationTime.value = Math.ceil(length)
+      lengthSeconds.value = length
       listeners.onCanPlay?.()
       onReady?.()
     })
@@ -223,6 +227,7 @@ export function useAudioPlayer(
     currentTime: readonly(currentTime),
     duration: readonly(duration),
     durationTime: readonly(durationTime),
+    lengthSeconds: readonly(lengthSeconds),
   }
 }
 

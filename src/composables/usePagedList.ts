@@ -24,12 +24,14 @@ export interface PagedListOptions {
    * but takes neither the page's bottom nor a pull-down; its box calls `loadMore`.
    */
   followPageScroll?: boolean
+  /** False shows the loading indicator without blocking taps on the page (default: modal). */
+  modalMask?: boolean
 }
 
 export function usePagedList<T>(
   fetchPage: (pageNo: number, pageSize: number) => Promise<LoadedPage<T>>,
   pageSize: number = DEFAULT_PAGE_SIZE,
-  { followPageScroll = true }: PagedListOptions = {},
+  { followPageScroll = true, modalMask = true }: PagedListOptions = {},
 ) {
   const rows = shallowRef<T[]>([])
   const state = shallowRef<ListState>('idle')
@@ -51,7 +53,7 @@ export function usePagedList<T>(
   async function fetchInto(pageNo: number): Promise<void> {
     const mine = ++generation
     state.value = 'loading'
-    showLoading()
+    showLoading(undefined, { modal: modalMask })
     try {
       const loaded = await fetchPage(pageNo, pageSize)
       if (mine !== generation) return

@@ -80,14 +80,15 @@ export function useWorkPlayback() {
   const isPlaying = (work: WorkRecord) => bar.value?.currentAudioId === work.id && bar.value.innerAudioContextStatus === true
 
   /**
-   * One listen per play: taps between the tap that starts a work and the start (or failure) of
-   * its sound are the same play. The lock holds from the tap until the bar has taken it up.
+   * One listen per play: taps on a work between the tap that starts it and the start (or failure)
+   * of its sound are the same play. The lock holds from the tap until the bar has taken it up; a
+   * tap on another work meanwhile switches to that one.
    */
-  let tapped = false
+  let tapped: WorkRecord['id'] | undefined
   function play(work: WorkRecord): void {
-    if (tapped || bar.value?.starting) return
-    tapped = true
-    void nextTick(() => (tapped = false))
+    if (tapped === work.id || (bar.value?.starting && bar.value.currentAudioId === work.id)) return
+    tapped = work.id
+    void nextTick(() => (tapped = undefined))
     listenWorkCenter(work.id).catch(() => {
       // The request layer has told the user; playback goes on.
     })
@@ -107,7 +108,7 @@ export function useWorkPlayback() {
       if (work.likeFlag) {
         const reply = await deleteWorkCenterLike(work.id)
         if (!isSuccess(reply)) return
-        work.likeCount = Math.max(0, Number(work.likeCount) - 1)
+        work.likeCount = Math.max(0, countOf(work.likeCount) - 1)
         work.likeFlag = false
       } else {
         const reply = await createWorkCenterLike({ workId: work.id })
@@ -133,8 +134,14 @@ export type WorkPlayback = ReturnType<typeof useWorkPlayback>
 /** The code of the service's "already liked" refusal. */
 const LIKE_CONFLICT = 409
 
+/** A count as the card can add to it; one the reply left out or garbled counts as 0. */
+function countOf(value: unknown): number {
+  const count = Number(value)
+  return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
+}
+
 function markLiked(work: WorkRecord): void {
-  work.likeCount = Number(work.likeCount) + 1
+  work.likeCount = countOf(work.likeCount) + 1
   work.likeFlag = true
 }
 

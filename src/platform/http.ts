@@ -1,4 +1,5 @@
-// HTTP transport: JSON requests with a time-out, and multipart uploads of local files.
+// HTTP transport: JSON requests with a time-out, multipart uploads of local files and downloads
+// into local files.
 // Nothing here logs a body or a header: tokens travel in headers.
 import { appConfig } from '@/config/app'
 import { buildQuery } from '@/utils/query'
@@ -169,6 +170,36 @@ export function uploadFile(request: UploadRequest): Promise<UploadResult> {
   return withTimeout(request.timeout ?? appConfig.networkTimeout.uploadFile, async (signal) => {
     const response = await fetchNow(request.url, { method: 'POST', headers: { ...request.header }, body: form, signal })
     return { statusCode: response.status, data: await response.text() }
+  })
+}
+
+export interface DownloadRequest {
+  url: string
+  header?: Record<string, string>
+  /** ms; 60000 by default. */
+  timeout?: number
+}
+
+/** A download's reply, whatever its status: a JSON body (a service failure) parsed, any other kept as a local file. */
+export interface DownloadResult {
+  statusCode: number
+  header: Record<string, string>
+  /** The body as a local file (see `registerLocalFile`) unless it was JSON; release it when done. */
+  filePath?: string
+  /** The parsed body when it was JSON. */
+  data?: unknown
+}
+
+/** Fetches an address into a local file; rejects only when no reply comes. Nothing is cached on the way. */
+export function downloadToLocalFile(request: DownloadRequest): Promise<DownloadResult> {
+  const fetchNow = currentFetch()
+  return withTimeout(request.timeout ?? appConfig.networkTimeout.downloadFile, async (signal) => {
+    const response = await fetchNow(request.url, { method: 'GET', headers: { ...request.header }, cache: 'no-store', signal })
+    const header = headerRecord(response.headers)
+    if (/[/+]json\b/i.test(response.headers.get('content-type') ?? '')) {
+      return { statusCode: response.status, header, data: parseBody(await response.text()) }
+    }
+    return { statusCode: response.status, header, filePath: registerLocalFile(await response.blob(), 'download') }
   })
 }
 

@@ -1,6 +1,6 @@
-// Picking pictures from the photo album. Each picked picture is kept in the local-file registry,
-// so uploads can name it by its local path.
-import { registerLocalFile } from './http'
+// Picking pictures from the photo album, and showing local pictures. Each picked picture is kept in
+// the local-file registry, so uploads can name it by its local path.
+import { readLocalFile, registerLocalFile } from './http'
 
 export interface PickedPicture {
   /** Local path for uploads and previews. */
@@ -42,4 +42,19 @@ export function preloadPicture(url: string, doc: Document = globalThis.document)
   link.as = 'image'
   link.href = url
   doc.head.append(link)
+}
+
+/**
+ * An address an image can show for a local file (a picked or downloaded picture), undefined when the
+ * file is gone. It holds the picture in memory, also after the local file is released, until
+ * `hideLocalPicture` lets it go: call that when the picture is replaced, removed or its page closes.
+ */
+export function showLocalPicture(path: string): string | undefined {
+  const blob = readLocalFile(path)
+  return blob ? URL.createObjectURL(blob) : undefined
+}
+
+/** Lets go of an address from `showLocalPicture`; an image showing it goes blank. */
+export function hideLocalPicture(address: string): void {
+  if (address.startsWith('blob:')) URL.revokeObjectURL(address)
 }

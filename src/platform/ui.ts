@@ -47,10 +47,15 @@ export function hideToast(): void {
   closeToast()
 }
 
-/** A modal loading mask over the whole app; it stays until `hideLoading`. */
-export function showLoading(message = '加载中'): void {
+export interface LoadingOptions {
+  /** False leaves the page under it tappable; the indicator still shows. */
+  modal?: boolean
+}
+
+/** A loading mask over the whole app, modal unless told otherwise; it stays until `hideLoading`. */
+export function showLoading(message = '加载中', { modal = true }: LoadingOptions = {}): void {
   maskShown = true
-  showLoadingToast({ message, duration: 0, forbidClick: true })
+  showLoadingToast({ message, duration: 0, forbidClick: modal })
 }
 
 /** Hides the mask; a toast that has replaced it stays. */

@@ -119,6 +119,8 @@ export interface WechatPayment {
   queryStatus: (orderSn: string) => Promise<ApiResponse<PayStatus | null>>
   /** The success step, run once the status reads 1. */
   onPaid: () => Promise<void> | void
+  /** Called once the wallet has reported success and this payment's poll has begun. */
+  onPollStart?: () => void
 }
 
 export type WechatOutcome = 'paid' | 'failed' | 'pending' | 'stopped' | 'not-started'
@@ -163,6 +165,7 @@ export function useWechatPay() {
     const poll = startPayPoll({ query: () => payment.queryStatus(payment.orderSn).then(readPayStatus) })
     current = poll
     polling.value = true
+    payment.onPollStart?.()
     const outcome = await poll.result
     if (current !== poll) return 'stopped'
     current = undefined

@@ -19,14 +19,16 @@ function dataOf(reply: unknown): unknown {
   return isRecord(reply) && 'data' in reply && 'code' in reply ? reply.data : reply
 }
 
-/** The rows of a reply: its `data` when that is a list, else `data.list` when that is one, else none. */
+/**
+ * The rows of a reply: its `data` when that is a list, else `data.list` when that is one, else none.
+ * Empty entries (null) are dropped, so a page never reads a field of a row that is not there.
+ */
 export function listOf<T>(reply: ListReply<T>): T[]
 export function listOf<T>(reply: unknown): T[]
 export function listOf<T>(reply: unknown): T[] {
   const data = dataOf(reply)
-  if (Array.isArray(data)) return data as T[]
-  if (isRecord(data) && Array.isArray(data.list)) return data.list as T[]
-  return []
+  const list: unknown = Array.isArray(data) ? data : isRecord(data) ? data.list : undefined
+  return Array.isArray(list) ? (list.filter((row) => row !== null && row !== undefined) as T[]) : []
 }
 
 /** A page of rows for `usePagedList`, with the service's total when it gives a readable one. */

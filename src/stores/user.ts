@@ -19,7 +19,8 @@ function isStoredUser(value: unknown): value is StoredUser {
   return typeof token === 'string' && typeof userInfo === 'object' && userInfo !== null && !Array.isArray(userInfo)
 }
 
-function membershipEnd(record: UserInfo): number | undefined {
+/** Epoch ms of the membership end: a number, a text of digits or a date text; else undefined. */
+export function membershipEnd(record: UserInfo): number | undefined {
   const end: unknown = record.levelEndTime
   if (typeof end === 'number' && Number.isFinite(end)) return end
   if (typeof end === 'string' && end.trim() !== '') {

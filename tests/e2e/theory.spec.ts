@@ -187,3 +187,33 @@ test.describe('the paper center', () => {
     await expect(page).toHaveURL(/\/pages\/dictation\/detail\?id=1101&/)
   })
 })
+
+test.describe('question sheets that load under a plain indicator', () => {
+  const sheets = [
+    {
+      name: 'the favourite questions',
+      list: '/pages/doctrine/favorites',
+      paper: /乐理基础模拟卷/,
+      questions: /\/exam-questions\/favorite-page/,
+    },
+    { name: 'an exam paper', list: '/pages/exam/list', paper: /乐理基础模拟卷/, questions: /\/exam-questions\/page/ },
+  ]
+  for (const sheet of sheets) {
+    test(`${sheet.name}: the back arrow still works while the questions are on their way`, async ({ page }) => {
+      await signInAsDemo(page, student)
+      let release: () => void = () => undefined
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(sheet.questions, async (route) => {
+        await held
+        await route.continue().catch(() => undefined)
+      })
+      await page.goto(sheet.list)
+      await row(page, sheet.paper).click()
+      await expect(page.getByText('加载中', { exact: true })).toBeVisible()
+      await topPage(page).getByRole('button', { name: '返回' }).click()
+      await expect(row(page, sheet.paper)).toBeVisible()
+      expect((await openPaths(page)).at(-1)).toBe(sheet.list.slice(1))
+      release()
+    })
+  }
+})

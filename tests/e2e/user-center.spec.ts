@@ -230,17 +230,32 @@ test.describe('teacher certification', () => {
     expect(await standin.requests('/app-api/music/teacher-certification/create')).toHaveLength(0)
   })
 
-  test('the teacher page opens the form; a picked picture is uploaded at once and sent with the application, then the page goes back', async ({
+  test('the teacher page opens the form; a picked picture is uploaded privately at once, shown from memory and sent with the application, then the page goes back', async ({
     page,
     standin,
   }) => {
     await openSignedIn(page, '/pages/user/teacher')
     await page.getByRole('button', { name: '提交' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '上传个人照片' }).click()
-    await (await chooser).setFiles(samplePicture)
-    await expect(page.getByRole('img', { name: '上传个人照片' })).toBeVisible()
-    expect(await standin.requests('/app-api/infra/file/music-module-upload')).toHaveLength(1)
+    const pick = async (label: string) => {
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: label }).click()
+      await (await chooser).setFiles(samplePicture)
+    }
+    await pick('上传个人照片')
+    const photo = page.getByRole('img', { name: '上传个人照片' })
+    await expect(photo).toBeVisible()
+    await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0)
+    await expect(photo).toHaveAttribute('src', /^blob:/)
+    const shownAt = (await photo.getAttribute('src')) ?? ''
+    expect(await standin.requests('/app-api/music/teacher-certification/uploadImg')).toHaveLength(1)
+    expect(await standin.requests('/app-api/infra/file/music-module-upload')).toHaveLength(0)
+    const [readBack] = await standin.requests('/app-api/music/teacher-certification/picture')
+    expect(readBack).toMatchObject({ method: 'GET', hadToken: true })
+
+    await pick('身份证人像照')
+    await expect(page.getByRole('img', { name: '身份证人像照' })).toBeVisible()
+    await page.getByRole('button', { name: '删除身份证人像照' }).click()
+    await expect(page.getByRole('img', { name: '身份证人像照' })).toHaveCount(0)
 
     await page.getByLabel('姓名').fill('王老师')
     await page.getByLabel('手机号').fill('13812345678')
@@ -248,10 +263,24 @@ test.describe('teacher certification', () => {
     await page.getByRole('button', { name: '提交认证' }).click()
     await expect(page.getByText('提交完成，正在等待管理员审核。')).toBeVisible()
     await expect.poll(() => openPaths(page)).toEqual(['pages/user/teacher'])
+    // The closed form let go of the picture it held in memory.
+    const stillLoads = (address: string) =>
+      new Promise<boolean>((resolve) => {
+        const image = new Image()
+        image.onload = () => resolve(true)
+        image.onerror = () => resolve(false)
+        image.src = address
+      })
+    expect(await page.evaluate(stillLoads, shownAt)).toBe(false)
 
     const [sent] = await bodiesSent(standin, '/app-api/music/teacher-certification/create')
-    expect(sent).toMatchObject({ name: '王老师', mobile: '13812345678', college: '市少年宫', idCardFront: '' })
-    expect((sent as { photo: string }).photo).toMatch(/^\/files\//)
+    expect(sent).toMatchObject({ name: '王老师', mobile: '13812345678', college: '市少年宫', idCardFront: '', idCardBack: '' })
+    const reference = (sent as { photo: string }).photo
+    expect(reference).not.toBe('')
+    expect(reference).not.toMatch(/\//)
+    // The reference opens no public address.
+    expect((await page.request.get(`/files/${reference}.jpg`)).status()).toBe(404)
+    expect((await page.request.get(`/admin-api/infra/file/preView?id=${reference}`)).status()).toBe(404)
   })
 
   test('a refused album permission opens no chooser', async ({ page, standin }) => {
@@ -260,7 +289,7 @@ test.describe('teacher certification', () => {
     const chooser = page.waitForEvent('filechooser', { timeout: 2500 })
     await page.getByRole('button', { name: '身份证人像照' }).click()
     await expect(chooser).rejects.toThrow(/Timeout/)
-    expect(await standin.requests('/app-api/infra/file/music-module-upload')).toHaveLength(0)
+    expect(await standin.requests('/app-api/music/teacher-certification/uploadImg')).toHaveLength(0)
   })
 })
 

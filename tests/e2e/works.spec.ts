@@ -172,4 +172,13 @@ test.describe('the works center', () => {
     await topPage(page).getByRole('button', { name: '查看更多' }).click()
     await expect(topPage(page).getByRole('tab', { name: '热度榜' })).toBeVisible()
   })
+
+  test('on a wide desktop window the cards keep the sizes of the phone-width frame they are in', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    // 24 and 160 of the frame's 750 units on its 390 px: the sizes a phone of that width shows.
+    await page.goto('/pages/vocal/index')
+    await expect(card(page, '茉莉花').locator('.s-time-stamp')).toHaveCSS('font-size', '12.48px')
+    const tail = topPage(page).locator('.works-tail')
+    await expect.poll(async () => (await tail.boundingBox())?.height ?? 0).toBeCloseTo(83.2, 0)
+  })
 })

@@ -216,6 +216,15 @@ describe('the depot grid and its dialog', () => {
     expect(wrapper.get('.depot-dialog__star').text()).toBe('未收藏')
   })
 
+  it('skips empty rows of a reply, in the grid and in the dialog, and numbers the sets that are there', async () => {
+    vi.mocked(getDictationStudyDepotListPage).mockResolvedValueOnce(ok({ list: [null, ...recordings('x-', 1)], total: 2 }) as never)
+    const { wrapper } = await openDepotPage([null, ...sets()] as never)
+    expect(cellsOf(wrapper).map((cell) => cell.text())).toEqual(['第1套', '第2套'])
+    await cellsOf(wrapper)[0]?.trigger('click')
+    await flushPromises()
+    expect(titles(wrapper)).toEqual(['x-录音1'])
+  })
+
   it('shows sub-levels as title cells without "重新答题", and opens them as depot pages of their own', async () => {
     const { wrapper } = await openDepotPage([{ id: 30, title: '低音区', nextType: 1, browseFlag: false }])
     expect(wrapper.text()).not.toContain('重新答题')

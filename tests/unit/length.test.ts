@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { frameSize } from '@/platform/frame'
 import { unitsToPx } from '@/platform/length'
+import { mount } from '@vue/test-utils'
+import STimeStamp from '@/components/s-time-stamp.vue'
+import WorksTail from '@/components/works/works-tail.vue'
 
 const original = frameSize.value
 afterEach(() => {
@@ -20,5 +23,15 @@ describe('the app length unit', () => {
 
   it('reads a length that is not a number as 0px', () => {
     expect(unitsToPx('wide')).toBe('0px')
+  })
+})
+
+describe('works pages on a phone-width frame inside a wide window', () => {
+  // A desktop window shows the app in a 390 px column: sizes follow the column, not the window.
+  it('sizes the time stamp and the room under the last card by the frame', () => {
+    frameSize.value = { width: 390, height: 844 }
+    const stamp = mount(STimeStamp, { props: { value: '', fontSize: 24 } })
+    expect(stamp.attributes('style')).toContain('font-size: 12.48px')
+    expect(mount(WorksTail).attributes('style')).toContain('height: 83.2px')
   })
 })

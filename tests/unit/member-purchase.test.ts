@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { VueQueryPlugin } from '@tanstack/vue-query'
 import { PaymentError, usePaymentProviders, type StoreChannel } from '@/platform/payment'
 import type { MemberType } from '@/service/api/member'
 import type { ApiResponse } from '@/service/types'
+import { useStorageBackend } from '@/platform/storage'
+import { StorageKey } from '@/config/storage-keys'
 
 vi.mock('@/service/api/pay', () => ({
   wechatPay: vi.fn(),
@@ -11,7 +15,11 @@ vi.mock('@/service/api/pay', () => ({
   queryPayResultForTeach: vi.fn(),
   applePay: vi.fn(),
 }))
-vi.mock('@/service/api/member', () => ({ createMemberOrder: vi.fn() }))
+vi.mock('@/service/api/member', () => ({
+  createMemberOrder: vi.fn(),
+  getMemberTypeList: vi.fn(),
+  MEMBER_TYPE_LIST_KEY: 'get member type list',
+}))
 vi.mock('@/service/api/user', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/platform/navigation', async () => (await import('./support/platform-mocks')).fakeNavigation())
 vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
@@ -24,6 +32,9 @@ const ui = await import('@/platform/ui')
 const { useStoreMemberPurchase, useWechatMemberPurchase } = await import('@/pages/user/member-purchase')
 const { useWechatPay } = await import('@/service/pay')
 const { useUserStore } = await import('@/stores/user')
+const { queryClient } = await import('@/service/query-client')
+const RenewPage = (await import('@/pages/user/renew.vue')).default
+const MembershipCard = (await import('@/pages/user/membership-card.vue')).default
 
 function envelope<T>(data: T, code = 0): ApiResponse<T> {
   return { code, data, msg: '' }
@@ -220,4 +231,77 @@ describe('buying and restoring through the App Store', () => {
     expect(toastTexts()).toEqual(['查询购买记录', '恢复购买成功'])
     expect(useUserStore().userInfo.memberId).toBe(3)
   })
+})
+
+describe('the WeChat purchase page', () => {
+  const userCases: Array<{ name: string; record: Record<string, unknown>; shown: string }> = [
+    { name: 'the mobile', record: { id: 'u-1', mobile: '13800000009' }, shown: '13800000009' },
+    { name: 'the first 11 characters of the id without a mobile', record: { id: 'device-1234567890' }, shown: 'device-1234' },
+    { name: 'nothing, and still opens, for a stored record without mobile or id', record: {}, shown: '' },
+  ]
+  for (const { name, record, shown } of userCases) {
+    test(`shows ${name} on the user line`, async () => {
+      vi.mocked(member.getMemberTypeList).mockResolvedValue(envelope([monthly]))
+      useUserStore().setUserInfo(record as never)
+      const wrapper = mount(RenewPage, { global: { plugins: [[VueQueryPlugin, { queryClient }]] } })
+      await flushPromises()
+      expect(wrapper.find('.member-purchase__name').text()).toBe(shown)
+      expect(wrapper.text()).toContain('立即充值')
+      wrapper.unmount()
+      queryClient.clear()
+    })
+  }
+})
+
+describe('the membership card', () => {
+  const storage = new Map<string, string>()
+  const end = Date.UTC(2027, 5, 30, 12)
+
+  beforeEach(() => {
+    vi.setSystemTime(Date.UTC(2026, 11, 30, 12))
+    storage.clear()
+    useStorageBackend({
+      getItem: (key) => storage.get(key) ?? null,
+      setItem: (key, value) => void storage.set(key, value),
+      removeItem: (key) => void storage.delete(key),
+    })
+  })
+
+  afterEach(() => useStorageBackend(undefined))
+
+  function openCard(levelEndTime: unknown, platform = 'android') {
+    storage.set(StorageKey.settings, JSON.stringify({ platform }))
+    const store = useUserStore()
+    store.setToken('token-1')
+    store.setUserInfo({ id: 'u-1', mobile: '13800000009', levelName: '年度会员', levelEndTime } as never)
+    return mount(MembershipCard)
+  }
+
+  const cardCases = [
+    { name: 'a member with an end time in ms', end, texts: ['年度会员', '2027-06-30到期', '立即续费'] },
+    { name: 'a member whose end time came as digits', end: String(end), texts: ['年度会员', '2027-06-30到期', '立即续费'] },
+    { name: 'a non-member', end: null, texts: ['普通用户', '立即充值'] },
+  ]
+  for (const { name, end: levelEndTime, texts } of cardCases) {
+    test(`shows ${name} with the level, end date and button it has`, () => {
+      const card = openCard(levelEndTime)
+      for (const text of texts) expect(card.text()).toContain(text)
+      if (levelEndTime === null) expect(card.text()).not.toContain('到期')
+    })
+  }
+
+  const platformCases = [
+    { platform: 'android', page: '/pages/user/renew' },
+    { platform: 'ios', page: '/pages/user/renew-ios' },
+  ]
+  for (const { platform, page } of platformCases) {
+    test(`on ${platform} the card's button opens ${page}`, async () => {
+      const card = openCard(end, platform)
+      await card
+        .findAll('button')
+        .find((button) => button.text() === '立即续费')
+        ?.trigger('click')
+      expect(navigation.openPage).toHaveBeenCalledExactlyOnceWith(page)
+    })
+  }
 })

@@ -352,6 +352,13 @@ describe('the result page', () => {
     expect(wrapper.find('tbody').text()).toBe('C42150%')
   })
 
+  it('skips empty rows of the tone table', async () => {
+    api.finishExam.mockResolvedValue(envelope({ ...result, finishList: [null, ...result.finishList] }))
+    const { wrapper } = await open(Result, { name: 'x', practiceId: '7' })
+    expect(wrapper.findAll('tbody tr')).toHaveLength(1)
+    expect(wrapper.find('tbody').text()).toBe('C42150%')
+  })
+
   it.each([
     { from: 'record', target: '/pages/music-sense/study-record' },
     { from: '', target: '/pages/music-sense/index' },

@@ -228,6 +228,40 @@ describe('paying an order from the list', () => {
     expect(navigation.relaunch).not.toHaveBeenCalled()
   })
 
+  test("paying a second order while the first one's poll runs stops that poll and polls the second", async () => {
+    usePaymentProviders({ wechat: { pay: vi.fn(async () => {}) } })
+    vi.mocked(api.queryPayResult).mockResolvedValue(envelope(0))
+    vi.mocked(api.queryPayResultForTeach).mockResolvedValue(envelope(1))
+    const { handlePayOrder } = orderPayment()
+    const first = handlePayOrder({ ...memberRow })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(api.queryPayResult).toHaveBeenCalledTimes(2)
+    const second = handlePayOrder({ ...paperRow })
+    await vi.advanceTimersByTimeAsync(1500)
+    await second
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(vi.mocked(api.wechatPay).mock.calls.map(([body]) => body.outTradeNo)).toEqual(['M11', 'T21'])
+    expect(api.queryPayResult).toHaveBeenCalledTimes(2)
+    await first
+    expect(api.queryPayResultForTeach).toHaveBeenCalledWith('T21')
+    expect(navigation.relaunch).toHaveBeenCalledExactlyOnceWith('/pages/pay/success?orderId=T21&price=9.9')
+  })
+
+  test('a second tap while the wallet is still open starts nothing', async () => {
+    let answer: () => void = () => undefined
+    usePaymentProviders({ wechat: { pay: vi.fn(() => new Promise<void>((resolve) => (answer = resolve))) } })
+    vi.mocked(api.queryPayResult).mockResolvedValue(envelope(1))
+    const { handlePayOrder } = orderPayment()
+    const first = handlePayOrder({ ...memberRow })
+    await vi.advanceTimersByTimeAsync(0)
+    await handlePayOrder({ ...paperRow })
+    answer()
+    await vi.advanceTimersByTimeAsync(1500)
+    await first
+    expect(api.wechatPay).toHaveBeenCalledTimes(1)
+    expect(navigation.relaunch).toHaveBeenCalledExactlyOnceWith('/pages/pay/success?orderId=M11&price=19.9')
+  })
+
   test('on an iPhone a paper order cannot be paid and nothing is shown but the passing indicator', async () => {
     storage.set(StorageKey.settings, JSON.stringify({ platform: 'ios' }))
     usePaymentProviders({

@@ -10,6 +10,8 @@ describe('reading the rows of a reply', () => {
     ['a page as data', envelope({ list: [3], total: 9 }), [3]],
     ['the data without its envelope', { list: [4], total: 1 }, [4]],
     ['a bare list', [5], [5]],
+    ['a list with empty entries', envelope([null, 1, null]), [1]],
+    ['a page with empty entries', envelope({ list: [2, null], total: 2 }), [2]],
     ['data of null', envelope(null), []],
     ['a list that is no list', envelope({ list: 'none' }), []],
     ['a page without a list', envelope({ total: 3 }), []],

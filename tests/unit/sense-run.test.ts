@@ -5,6 +5,8 @@ import StudyExercise from '@/pages/music-sense/study-exercise.vue'
 import type { PageQuery } from '@/platform/page-context'
 import { fakePlayers, resetFakePlayers } from './support/fake-audio-player'
 import { mountInPage } from './support/page'
+import { playListOf } from '@/components/music-sense/use-sense-run'
+import type { IntellQuestion } from '@/service/api/music-sense'
 
 vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
@@ -101,6 +103,20 @@ beforeEach(() => {
   api.answerExam.mockResolvedValue(envelope({ isCorrect: 1 }))
 })
 afterEach(() => vi.useRealTimers())
+
+describe('the play list of a question', () => {
+  const tones = (...addresses: unknown[]) =>
+    ({ recordId: 1, toneList: addresses.map((soundFileUrl) => ({ soundFileUrl })) }) as IntellQuestion
+  it.each([
+    { name: 'with the prompt tones', question: tones('/a.mp3', '/b.mp3', '/q.mp3'), single: true, list: ['/a.mp3', '/b.mp3', '/q.mp3'] },
+    { name: 'without them', question: tones('/a.mp3', '/b.mp3', '/q.mp3'), single: false, list: ['/q.mp3'] },
+    { name: 'skipping tones without an address', question: tones('/a.mp3', null, ''), single: true, list: ['/a.mp3'] },
+    { name: 'nothing when the question’s own tone has no address', question: tones('/a.mp3', '/q.mp3', null), single: false, list: [] },
+    { name: 'of a question without tones', question: { recordId: 1 } as IntellQuestion, single: true, list: [] },
+  ])('$name', ({ question, single, list }) => {
+    expect(playListOf(question, single)).toEqual(list)
+  })
+})
 
 describe('a music-sense run screen', () => {
   it('asks for the choices, then starts the practice with the set-up as received', async () => {
@@ -376,6 +392,15 @@ describe('a music-sense run screen', () => {
     expect(wrapper.find('.sense-run__number').text()).toBe('1 /1')
     expect(wrapper.find('.s-count-down').exists()).toBe(false)
     expect(wrapper.findAll('.sense-run__choice').every((button) => button.attributes('disabled') !== undefined)).toBe(true)
+  })
+
+  it('skips empty entries of the answer choices and still answers by tap', async () => {
+    api.getIntellToneBaseList.mockResolvedValueOnce(envelope([null, ...choices]) as never)
+    const { wrapper } = await openRun()
+    expect(wrapper.findAll('.sense-run__choice')).toHaveLength(choices.length)
+    await choice(wrapper, 'C4').trigger('click')
+    await flushPromises()
+    expect(api.answerExam).toHaveBeenCalledTimes(1)
   })
 
   it('stays without a question when the practice cannot start', async () => {

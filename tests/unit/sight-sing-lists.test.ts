@@ -100,6 +100,7 @@ describe('the homework list', () => {
     const { wrapper } = openHomework()
     await flushPromises()
     const views = wrapper.findAll('button').filter((button) => button.text() === '查看')
+    expect(views.map((button) => button.element.textContent)).toEqual([' 查看 ', ' 查看 '])
     await views[0]!.trigger('click')
     await views[1]!.trigger('click')
     const opened = vi.mocked(openPage).mock.calls.map(([url]) => parseQuery(url.slice(url.indexOf('?'))))
@@ -164,6 +165,16 @@ describe('the sight-singing index', () => {
       '/pages/sight-sing/tutorial?id=311&name=%E8%A7%86%E5%94%B1%E5%85%A5%E9%97%A8',
       '/pages/sight-sing/exercise?id=371&name=%E5%8D%95%E5%A3%B0%E9%83%A8%E8%A7%86%E5%94%B1',
     ])
+  })
+
+  it('leaves out rows of a reply that are no categories and shows the others', async () => {
+    vi.mocked(getExamCategoriesList).mockImplementation(
+      async ({ parentId }) => success(parentId === 31 ? [null, { id: 311, name: '视唱入门', parentId: 31 }] : ['x']) as never,
+    )
+    const { wrapper, page } = mountInPage(IndexPage, { path: 'pages/sight-sing/index', global: { plugins: plugins() } })
+    page.load({})
+    await flushPromises()
+    expect(wrapper.findAll('.sight-index__tile').map((tile) => tile.text())).toEqual(['视唱入门'])
   })
 
   it('ends the pull-down 500 ms after both lists reloaded, also when one fails', async () => {

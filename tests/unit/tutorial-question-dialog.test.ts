@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import TutorialQuestionDialog from '@/components/question-dialog/tutorial-question-dialog.vue'
-import { getDictationFavorite } from '@/service/api/dictation'
+import { cancelDictationFavorite, getDictationFavorite } from '@/service/api/dictation'
 import { getExamFavorite } from '@/service/api/exam'
 import type { ChoiceQuestion } from '@/utils/choice'
 
@@ -55,6 +55,18 @@ describe('the dictation question dialog', () => {
     expect(getDictationFavorite).toHaveBeenCalledWith({ questionId: 9, paperId: 1 })
     expect(getExamFavorite).not.toHaveBeenCalled()
     expect(wrapper.find('[aria-label="取消收藏"]').exists()).toBe(true)
+  })
+
+  it('draws the side column with the packaged pictures, the star lit only while the question is a favourite', async () => {
+    vi.mocked(cancelDictationFavorite).mockResolvedValue({ code: 0, msg: '', data: true })
+    const wrapper = await openTutorial({ id: 9, paperId: 1, type: 1 })
+    const picture = (label: string) => wrapper.find(`[aria-label="${label}"] img`).attributes('src')
+    expect(picture('答题卡')).toBe('/static/images/home/answerCard.svg')
+    expect(picture('取消收藏')).toBe('/static/images/home/starHL.svg')
+    await wrapper.find('[aria-label="取消收藏"]').trigger('click')
+    await flushPromises()
+    expect(cancelDictationFavorite).toHaveBeenCalledWith(3)
+    expect(picture('收藏')).toBe('/static/images/home/star.svg')
   })
 
   it('plays the first handout address while shown, and an empty address without one', async () => {

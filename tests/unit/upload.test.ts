@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registerLocalFile, TransportError, useFetchBackend } from '@/platform/http'
+import { readLocalFile, registerLocalFile, TransportError, useFetchBackend } from '@/platform/http'
 import { useStorageBackend } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-import { uploadModuleFile, uploadMp3, UploadRefusedError } from '@/service/upload'
+import { fetchCertificationPicture, uploadCertificationPicture, uploadModuleFile, uploadMp3, UploadRefusedError } from '@/service/upload'
 import { fakeFetch, headerOf, memoryStorage, offlineFetch } from './support/fakes'
 
 vi.mock('@/platform/ui', async () => (await import('./support/platform-mocks')).fakeUi())
@@ -81,5 +81,45 @@ describe('uploadModuleFile', () => {
     const failure = await uploadModuleFile(take).catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(UploadRefusedError)
     expect(failure).toMatchObject({ message })
+  })
+})
+
+describe('certification pictures', () => {
+  it('go up to their own picture upload with the stored token, and a refusal carries its words', async () => {
+    const fetchFake = fakeFetch(() => ({ body: '{"code":0,"data":"9f1c"}' }))
+    useFetchBackend(fetchFake)
+    await expect(uploadCertificationPicture(take)).resolves.toBe('9f1c')
+    expect(fetchFake.sent[0]?.url).toBe('http://svc.test/app-api/music/teacher-certification/uploadImg')
+    expect(headerOf(fetchFake.sent[0]?.init ?? {}, 'X-Access-Token')).toBe('stored-token')
+    useFetchBackend(fakeFetch(() => ({ body: '{"code":400,"msg":"只能上传图片"}' })))
+    await expect(uploadCertificationPicture(take)).rejects.toMatchObject({ message: '只能上传图片' })
+  })
+
+  it('are read back with the token in a header, never in the address, and uncached', async () => {
+    const fetchFake = fakeFetch(() => ({ body: new Uint8Array([0x89, 0x50]), contentType: 'image/png' }))
+    useFetchBackend(fetchFake)
+    const path = await fetchCertificationPicture('a b&c')
+    const [sent] = fetchFake.sent
+    expect(sent?.url).toBe('http://svc.test/app-api/music/teacher-certification/picture?id=a%20b%26c')
+    expect(sent?.url).not.toContain('stored-token')
+    expect(headerOf(sent?.init ?? {}, 'X-Access-Token')).toBe('stored-token')
+    expect(sent?.init.cache).toBe('no-store')
+    expect(readLocalFile(path ?? '')?.size).toBe(2)
+  })
+
+  it.each([
+    { name: 'a failure envelope', reply: { status: 404, body: { code: 404, msg: '图片不存在' } } },
+    { name: 'an ended login', reply: { body: { code: 401, msg: '账号未登录' } } },
+    { name: 'a page that is no picture', reply: { body: '<html></html>', contentType: 'text/html' } },
+    { name: 'a picture under an error status', reply: { status: 500, body: new Uint8Array([1]), contentType: 'image/png' } },
+  ])('give no picture for $name', async ({ reply }) => {
+    useFetchBackend(fakeFetch(() => reply))
+    await expect(fetchCertificationPicture('9f1c')).resolves.toBeUndefined()
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('reading back fails with the transport error when no reply comes', async () => {
+    useFetchBackend(offlineFetch())
+    await expect(fetchCertificationPicture('9f1c')).rejects.toBeInstanceOf(TransportError)
   })
 })

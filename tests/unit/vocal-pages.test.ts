@@ -423,3 +423,30 @@ describe('the warm-up exercise', () => {
     expect(accompanimentPlayer().src).toBe('')
   })
 })
+
+describe('a reply with a broken row', () => {
+  it.each([
+    {
+      page: 'the warm-up catalogue',
+      component: ExeIndex,
+      reply: () => categories.getExamCategoriesList.mockResolvedValue(envelope([null, 7, { id: 1011, name: '女高音', parentId: 101 }])),
+      shown: '女高音',
+    },
+    {
+      page: 'the warm-up list',
+      component: ExeList,
+      reply: () => api.getVocalPractisePage.mockResolvedValue(envelope({ list: [null, 'x', { id: 100, title: '哼鸣' }], total: 3 })),
+      shown: '哼鸣',
+    },
+    {
+      page: 'the accompaniment list',
+      component: MmoList,
+      reply: () => api.getVocalAccomPage.mockResolvedValue(envelope({ list: [null, { id: 3, title: '茉莉花', tune: 'G大调' }], total: 2 })),
+      shown: '茉莉花',
+    },
+  ])('leaves it out on $page and shows the others', async ({ component, reply, shown }) => {
+    reply()
+    const { wrapper } = await open(component, { id: '1011' })
+    expect(wrapper.text()).toContain(shown)
+  })
+})

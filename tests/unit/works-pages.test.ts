@@ -64,6 +64,22 @@ async function openList(rows: WorkRecord[]) {
   return mounted
 }
 
+/** Taps the like control of work 1 and reads the card back. */
+async function likeAndRead(
+  wrapper: Awaited<ReturnType<typeof openList>>['wrapper'],
+  liked: boolean,
+  call: 'createWorkCenterLike' | 'deleteWorkCenterLike',
+  flagAfter: boolean,
+  countAfter: string,
+): Promise<void> {
+  await wrapper.find(liked ? '[aria-label="取消点赞"]' : '[aria-label="点赞"]').trigger('click')
+  await flushPromises()
+  expect(api[call]).toHaveBeenCalledWith(call === 'createWorkCenterLike' ? { workId: 1 } : 1)
+  const button = wrapper.find(flagAfter ? '[aria-label="取消点赞"]' : '[aria-label="点赞"]')
+  expect(button.attributes('aria-pressed')).toBe(String(flagAfter))
+  expect(button.text()).toBe(countAfter)
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   resetFakePlayers()
@@ -189,6 +205,18 @@ describe('the more-works list', () => {
     wrapper.unmount()
   })
 
+  it('leaves out a comment row that is no record', async () => {
+    api.getWorkCommentPage.mockResolvedValue(
+      envelope({ list: [null, { id: 2, userName: '小周', createTime: Date.now(), content: '真棒' }] }),
+    )
+    const { wrapper } = await openList([work(1, '茉莉花')])
+    await wrapper.find('[aria-label="评论"]').trigger('click')
+    await flushPromises()
+    expect(document.body.querySelectorAll('.work-comments__row')).toHaveLength(1)
+    expect(document.body.textContent).toContain('真棒')
+    wrapper.unmount()
+  })
+
   it.each([
     ['a like the service takes', false, 'createWorkCenterLike', () => Promise.resolve(envelope(true)), true, '3'],
     ['a like the service refuses', false, 'createWorkCenterLike', () => Promise.reject(envelope(null, 500)), false, '2'],
@@ -205,12 +233,17 @@ describe('the more-works list', () => {
   ] as const)('%s', async (_name, liked, call, reply, flagAfter, countAfter) => {
     api[call].mockImplementation(reply)
     const { wrapper } = await openList([work(1, '茉莉花', { likeFlag: liked })])
-    await wrapper.find(liked ? '[aria-label="取消点赞"]' : '[aria-label="点赞"]').trigger('click')
-    await flushPromises()
-    expect(api[call]).toHaveBeenCalledWith(call === 'createWorkCenterLike' ? { workId: 1 } : 1)
-    const button = wrapper.find(flagAfter ? '[aria-label="取消点赞"]' : '[aria-label="点赞"]')
-    expect(button.attributes('aria-pressed')).toBe(String(flagAfter))
-    expect(button.text()).toBe(countAfter)
+    await likeAndRead(wrapper, liked, call, flagAfter, countAfter)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['a like', false, 'createWorkCenterLike', true, '1'],
+    ['an unlike', true, 'deleteWorkCenterLike', false, '0'],
+  ] as const)('%s of a work whose reply left out its count counts from 0', async (_name, liked, call, flagAfter, countAfter) => {
+    api[call].mockResolvedValue(envelope(true))
+    const { wrapper } = await openList([work(1, '茉莉花', { likeFlag: liked, likeCount: undefined as unknown as number })])
+    await likeAndRead(wrapper, liked, call, flagAfter, countAfter)
     wrapper.unmount()
   })
 
@@ -255,6 +288,28 @@ describe('one play of a work', () => {
     player.reportPlay()
     await flushPromises()
     expect(wrapper.find('[aria-label="停止播放茉莉花"]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['during the wait before the first one’s player is made', TRACK_SWITCH_DELAY_MS / 2],
+    ['while the first one’s player loads', TRACK_SWITCH_DELAY_MS],
+  ])('a tap on another work %s counts its listen and plays that work instead', async (_case, wait) => {
+    const { wrapper } = await openList([work(1, '茉莉花'), work(2, '小河淌水')])
+    await wrapper.find('[aria-label="播放茉莉花"]').trigger('click')
+    vi.advanceTimersByTime(wait)
+    await flushPromises()
+    await wrapper.find('[aria-label="播放小河淌水"]').trigger('click')
+    expect(api.listenWorkCenter.mock.calls).toEqual([[1], [2]])
+    vi.advanceTimersByTime(TRACK_SWITCH_DELAY_MS)
+    await flushPromises()
+    const player = lastPlayer()
+    expect(player.src).toBe('/media/2.mp3')
+    expect(player.calls).toContain('play')
+    expect(fakePlayers.filter((made) => !made.destroyed)).toEqual([player])
+    player.reportPlay()
+    await flushPromises()
+    expect(wrapper.find('[aria-label="停止播放小河淌水"]').exists()).toBe(true)
     wrapper.unmount()
   })
 
@@ -436,7 +491,7 @@ describe('the vocal index', () => {
 })
 
 describe('the audio bar', () => {
-  it('seeks to the share of the length where the slider is let go, and only with a player', async () => {
+  it('seeks to the share of the true length where the slider is let go, and only with a player', async () => {
     const { wrapper } = await openList([work(1, '茉莉花')])
     const slider = wrapper.findComponent({ name: 's-audio-slider' })
     slider.vm.$emit('release', 50)
@@ -445,7 +500,8 @@ describe('the audio bar', () => {
     vi.advanceTimersByTime(TRACK_SWITCH_DELAY_MS)
     lastPlayer().ready(61.2)
     slider.vm.$emit('release', 50)
-    expect(lastPlayer().calls.at(-1)).toBe('seek 31')
+    // Of 61.2 s, not of the 62 s that the total time text rounds up to.
+    expect(lastPlayer().calls.at(-1)).toBe('seek 30.6')
     wrapper.unmount()
   })
 })

@@ -6,6 +6,7 @@ import { usePageNavigation } from '@/platform/navigation'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { useToneSequence } from '@/composables/useToneSequence'
 import { answerExam, getExamSingle, getIntellToneBaseList, type IntellQuestion, type ToneBase } from '@/service/api/music-sense'
+import { listOf } from '@/service/reply'
 import type { ApiResponse } from '@/service/types'
 import { parseQueryJson, withQuery } from '@/utils/query'
 import { usePageTimers } from '@/composables/usePageTimers'
@@ -52,8 +53,10 @@ export function allowedIdsOf(text: string | undefined): Array<string | number> {
 
 export function playListOf(question: IntellQuestion | undefined, single: boolean): string[] {
   const list = Array.isArray(question?.toneList) ? question.toneList : []
-  const addresses = list.map((tone) => (typeof tone?.soundFileUrl === 'string' ? tone.soundFileUrl : ''))
-  return single ? addresses : addresses.slice(-1)
+  const addresses = list.map((tone) => (typeof tone?.soundFileUrl === 'string' ? tone.soundFileUrl.trim() : ''))
+  // A tone without an address is skipped: it could never play, and the list would stop at it. The
+  // question's own sound is the last tone; a prompt tone never stands in for it.
+  return (single ? addresses : addresses.slice(-1)).filter((address) => address !== '')
 }
 
 export function useSenseRun(options: SenseRunOptions) {
@@ -131,7 +134,7 @@ export function useSenseRun(options: SenseRunOptions) {
     showLoading()
     try {
       const reply = await getIntellToneBaseList({ pageNo: 1, pageSize: 10, typeDictValue })
-      choices.value = Array.isArray(reply.data) ? reply.data : []
+      choices.value = listOf<ToneBase>(reply)
     } catch {
       choices.value = []
     } finally {

@@ -10,10 +10,9 @@ import {
   type IntellIntervalType,
   type ToneBase,
 } from '@/service/api/music-sense'
+import { listOf } from '@/service/reply'
 import { withQuery } from '@/utils/query'
 import { useOpenOnce } from './open-once'
-
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
 export function useCustomize() {
   const title = shallowRef('')

@@ -12,6 +12,11 @@ import { paidPrice, rowPrepay, type OrderRow } from '@/composables/order-rows'
 export function useOrderPayment(memberTypes: Ref<ReadonlyMap<string, MemberType>>) {
   const road = useWechatPay()
   const navigation = usePageNavigation()
+  /**
+   * True from a tap until its payment polls or ends: taps while the wallet or the App Store is
+   * open start nothing, while a running poll does not keep another order from being paid (its
+   * poll then takes the place of the running one).
+   */
   const busy = shallowRef(false)
   const clients = new Set<AppleIap>()
   onScopeDispose(() => clients.forEach((client) => client.dispose()))
@@ -43,22 +48,29 @@ export function useOrderPayment(memberTypes: Ref<ReadonlyMap<string, MemberType>
     }
   }
 
-  async function payByWechat(row: OrderRow): Promise<void> {
+  async function payByWechat(row: OrderRow, onPollStart: () => void): Promise<void> {
     await road.pay({
       prepay: rowPrepay(row),
       orderSn: row.orderSn ?? '',
       queryStatus: row.type === 'teach' ? queryPayResultForTeach : queryPayResult,
       onPaid: () => succeed(row),
+      onPollStart,
     })
   }
 
   async function handlePayOrder(row: OrderRow): Promise<void> {
     if (busy.value) return
     busy.value = true
-    try {
-      await (getDeviceInfo().platform === 'ios' ? payInStore(row) : payByWechat(row))
-    } finally {
+    let holding = true
+    const release = () => {
+      if (!holding) return
+      holding = false
       busy.value = false
+    }
+    try {
+      await (getDeviceInfo().platform === 'ios' ? payInStore(row) : payByWechat(row, release))
+    } finally {
+      release()
     }
   }
 

@@ -12,6 +12,17 @@ import { isSuccess } from '@/service/request'
 import { useUserStore } from '@/stores/user'
 import { withQuery } from '@/utils/query'
 
+/**
+ * The user line of the WeChat purchase page: the mobile, else the first 11 characters of the id.
+ * A stored record may lack either, so neither is taken for granted.
+ */
+export function wechatUserText(userInfo: { mobile?: unknown; id?: unknown }): string {
+  const mobile = typeof userInfo.mobile === 'string' ? userInfo.mobile : ''
+  if (mobile) return mobile
+  const id = typeof userInfo.id === 'string' || typeof userInfo.id === 'number' ? String(userInfo.id) : ''
+  return id.slice(0, 11)
+}
+
 /** What both purchase pages show: the user as set up, the sorted types and the user's choice. */
 export function usePurchasePage() {
   const store = useUserStore()

@@ -1,15 +1,16 @@
 // The teacher-certification form: its fields, the three pictures (each uploaded as soon as it is
-// picked) and one submission.
-import { computed, reactive, shallowRef } from 'vue'
+// picked) and one submission. The pictures are private: the service answers a reference, not an
+// address, so each tile shows the picture read back with the token into memory.
+import { computed, getCurrentScope, onScopeDispose, reactive, shallowRef } from 'vue'
 import { releaseLocalFile } from '@/platform/http'
+import { onPageUnload } from '@/platform/page-context'
 import type { AuthPromptResult } from '@/platform/permissions'
-import { pickPictures } from '@/platform/pictures'
+import { hideLocalPicture, pickPictures, showLocalPicture } from '@/platform/pictures'
 import { usePageNavigation } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
-import { apiUrl } from '@/service/base'
 import { createTeacherApplication, type TeacherApplication } from '@/service/api/user-center'
 import { isSuccess } from '@/service/request'
-import { UploadRefusedError, uploadModuleFile } from '@/service/upload'
+import { fetchCertificationPicture, UploadRefusedError, uploadCertificationPicture } from '@/service/upload'
 import { usePageTimers } from '@/composables/usePageTimers'
 
 export type PictureSlot = 'idCardFront' | 'idCardBack' | 'photo'
@@ -27,11 +28,16 @@ export interface TeacherApplicationOptions {
   askAlbumPermission: () => Promise<AuthPromptResult | undefined>
 }
 
-/** A stored picture reference as an address an image can show; undefined for anything else. */
-export function pictureAddress(reference: string): string | undefined {
-  if (/^https?:\/\//i.test(reference)) return reference
-  if (/^\/(?!\/)/.test(reference)) return apiUrl(reference)
-  return undefined
+/**
+ * An address showing the picture the service kept under `reference`; the picked file stands in when
+ * it cannot be read back. Undefined only when neither is there.
+ */
+async function shownAfterUpload(reference: string, pickedPath: string): Promise<string | undefined> {
+  const stored = await fetchCertificationPicture(reference).catch(() => undefined)
+  if (!stored) return showLocalPicture(pickedPath)
+  const address = showLocalPicture(stored)
+  releaseLocalFile(stored)
+  return address
 }
 
 /** The required fields, in the order they are checked; the first one missing is the one toast. */
@@ -46,11 +52,29 @@ export function useTeacherApplication(options: TeacherApplicationOptions) {
   // Never settles when the page closes first, so a closed page asks for nothing.
   const pause = (ms: number) => new Promise<void>((resolve) => timers.later(resolve, ms))
   const fields = reactive({ name: '', mobile: '', college: '', title: '', brief: '' })
+  /** The references sent with the application. */
   const pictures = reactive<Record<PictureSlot, string>>({ idCardFront: '', idCardBack: '', photo: '' })
+  /** What each tile shows: an in-memory address of the picture, "" for none. */
+  const shown = reactive<Record<PictureSlot, string>>({ idCardFront: '', idCardBack: '', photo: '' })
   const uploading = reactive<Record<PictureSlot, boolean>>({ idCardFront: false, idCardBack: false, photo: false })
   const sending = shallowRef(false)
   const sent = shallowRef(false)
   const anyUploading = computed(() => Object.values(uploading).some(Boolean))
+  let closed = false
+
+  function show(slot: PictureSlot, address: string): void {
+    const previous = shown[slot]
+    shown[slot] = address
+    if (previous) hideLocalPicture(previous)
+  }
+
+  // A closed page shows nothing: every picture it held in memory is let go.
+  function close(): void {
+    closed = true
+    for (const { key } of pictureSlots) show(key, '')
+  }
+  onPageUnload(close)
+  if (getCurrentScope()) onScopeDispose(close)
 
   async function choosePicture(slot: PictureSlot): Promise<void> {
     if (uploading[slot]) return
@@ -61,7 +85,14 @@ export function useTeacherApplication(options: TeacherApplicationOptions) {
     if (!picture) return
     uploading[slot] = true
     try {
-      pictures[slot] = await uploadModuleFile(picture.path)
+      const reference = await uploadCertificationPicture(picture.path)
+      const address = await shownAfterUpload(reference, picture.path)
+      if (closed) {
+        if (address) hideLocalPicture(address)
+        return
+      }
+      pictures[slot] = reference
+      show(slot, address ?? '')
     } catch (failure) {
       toast(failure instanceof UploadRefusedError ? failure.message : '上传失败，请重试')
     } finally {
@@ -72,6 +103,7 @@ export function useTeacherApplication(options: TeacherApplicationOptions) {
 
   function removePicture(slot: PictureSlot): void {
     pictures[slot] = ''
+    show(slot, '')
   }
 
   /** Sends the application once; the page goes back a second after the service took it. */
@@ -96,5 +128,5 @@ export function useTeacherApplication(options: TeacherApplicationOptions) {
     }
   }
 
-  return { fields, pictures, uploading, anyUploading, sending, sent, choosePicture, removePicture, submit }
+  return { fields, pictures, shown, uploading, anyUploading, sending, sent, choosePicture, removePicture, submit }
 }

@@ -74,7 +74,15 @@ export interface IntellResult {
     incorrectCount?: number | string
     timeConsume?: string | number
   }
-  finishList?: Array<{ toneName?: string; allCount?: number | string; correctCount?: number | string; percent?: number | string }>
+  finishList?: IntellFinishRow[]
+}
+
+/** One practised tone of a result. */
+export interface IntellFinishRow {
+  toneName?: string
+  allCount?: number | string
+  correctCount?: number | string
+  percent?: number | string
 }
 
 export interface IntellRecord {

@@ -23,8 +23,10 @@ export interface SentRequest {
 
 export interface FakeReply {
   status?: number
-  /** A record is sent as JSON, a string as it is. */
+  /** A record is sent as JSON, a string or bytes as they are. */
   body: unknown
+  /** "application/json" unless given. */
+  contentType?: string
 }
 
 export type FakeHandler = (request: SentRequest) => FakeReply | Promise<FakeReply>
@@ -36,8 +38,11 @@ export function fakeFetch(handler: FakeHandler): FetchFunction & { sent: SentReq
     const request = { url, init }
     sent.push(request)
     const reply = await handler(request)
-    const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)
-    return new Response(text, { status: reply.status ?? 200, headers: { 'content-type': 'application/json' } })
+    const body = typeof reply.body === 'string' || reply.body instanceof Uint8Array ? reply.body : JSON.stringify(reply.body)
+    return new Response(body as BodyInit, {
+      status: reply.status ?? 200,
+      headers: { 'content-type': reply.contentType ?? 'application/json' },
+    })
   }
   return Object.assign(fetchFake, { sent })
 }
