@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './scripts/build/precompress.ts'
 import { preloadEntryPage } from './scripts/build/preload-entry-page.ts'
+import { splitIconGlyphs } from './scripts/build/icon-glyphs.ts'
 
 // The widget library's icon stylesheet carries its own icon font, inlined as base64 with an
 // outside host as a fallback. The app serves its own copy of that font under its own family
@@ -21,7 +22,7 @@ function dropLibraryIconFont(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), dropLibraryIconFont(), preloadEntryPage('/src/pages/index/index.vue'), precompress()],
+  plugins: [vue(), dropLibraryIconFont(), splitIconGlyphs(), preloadEntryPage('/src/pages/index/index.vue'), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

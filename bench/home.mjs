@@ -1,6 +1,7 @@
 // Home tab speed: time until every block of the home tab is filled from the stand-in (carousel,
 // feature tiles, both video sections, related links), and the JavaScript and CSS the entry route
-// fetches (gzip), and when the first banner picture was painted, as the median of several cold loads in Chromium on loopback with a phone
+// fetches (gzip: the CSS before the first screen is what was asked for before the first banner was
+// painted), and when the first banner picture was painted, as the median of several cold loads in Chromium on loopback with a phone
 // viewport and 4x CPU slowdown.
 // Usage: node bench/home.mjs [--skip-build] [--runs=N]
 import { build, coldLoad, kb, launchBrowser, median, ms, serveApp } from './lib.mjs'
@@ -30,17 +31,27 @@ try {
   for (let run = 0; run < runs; run++) results.push(await coldLoad(browser, `${server.url}/`, { readySelector }))
   const jsGzip = median(results.map((result) => result.jsGzipBytes))
   const cssGzip = median(results.map((result) => result.cssGzipBytes))
+  // Before the first screen: asked for before the first banner was painted.
+  const cssFirstScreen = median(
+    results.map((result) =>
+      result.cssGzipBytesBefore(Number.isFinite(result.paintedMs(/\/banner-1\./)) ? result.paintedMs(/\/banner-1\./) : result.readyMs),
+    ),
+  )
   const ready = median(results.map((result) => result.readyMs))
   const bannerTimes = results.map((result) => result.paintedMs(/\/banner-1\./)).filter(Number.isFinite)
   const banner = median(bannerTimes)
   const verdict = (value, limit) => (value <= limit ? 'within' : 'OVER')
   console.log(`home tab, ${runs} cold loads, 390x844, CPU slowdown 4x`)
-  for (const file of [...(results[0]?.files ?? []), ...(results[0]?.styleFiles ?? [])]) {
-    console.log(`  ${new URL(file.url).pathname}  ${kb(file.gzip)} gzip`)
+  for (const file of results[0]?.files ?? []) console.log(`  ${new URL(file.url).pathname}  ${kb(file.gzip)} gzip`)
+  for (const file of results[0]?.styleFiles ?? []) {
+    console.log(`  ${new URL(file.url).pathname}  ${kb(file.gzip)} gzip, asked for at ${ms(file.requestedAt)}`)
   }
   console.log(`JS (gzip):          ${kb(jsGzip)}  budget ${kb(budget.jsGzipBytes)}  ${verdict(jsGzip, budget.jsGzipBytes)}`)
   console.log(
-    `CSS (gzip):         ${kb(cssGzip)} (${cssGzip} bytes)  goal ${kb(8 * 1024)}, budget ${kb(budget.cssGzipBytes)}  ${verdict(cssGzip, budget.cssGzipBytes)}`,
+    `CSS before the first screen (gzip): ${kb(cssFirstScreen)} (${cssFirstScreen} bytes)  goal ${kb(8 * 1024)}  ${verdict(cssFirstScreen, 8 * 1024)}`,
+  )
+  console.log(
+    `CSS during the load (gzip): ${kb(cssGzip)} (${cssGzip} bytes)  budget ${kb(budget.cssGzipBytes)}  ${verdict(cssGzip, budget.cssGzipBytes)}`,
   )
   console.log(`all blocks filled:  ${ms(ready)}  budget ${ms(budget.filledMs)}  ${verdict(ready, budget.filledMs)}`)
   console.log(

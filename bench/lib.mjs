@@ -34,15 +34,15 @@ function freePort() {
   })
 }
 
-/** Starts the stand-in serving dist/ on a free loopback port; returns its address and a stop function. */
-export async function serveApp() {
+/** Starts the stand-in serving `appDir` (dist/ by default) on a free loopback port; returns its address and a stop function. */
+export async function serveApp(appDir = 'dist') {
   const port = await freePort()
   const child = spawn('npx', ['tsx', 'server/server.ts'], {
     detached: true,
     stdio: 'ignore',
     env: {
       ...process.env,
-      STANDIN_APP_DIR: 'dist',
+      STANDIN_APP_DIR: appDir,
       STANDIN_SANDBOX: '1',
       STANDIN_DATA_DIR: 'memory://',
       HOST: '127.0.0.1',
@@ -57,7 +57,8 @@ export async function serveApp() {
       // already gone
     }
   }
-  const deadline = Date.now() + 30_000
+  // A busy shared machine can take a while to start it.
+  const deadline = Date.now() + 120_000
   for (;;) {
     if (child.exitCode !== null) throw new Error('the stand-in exited')
     try {
@@ -111,12 +112,16 @@ export async function coldLoad(browser, url, { readySelector, cpuSlowdown = 4 })
     )
   })
   await page.addInitScript(() => {
-    // Paint times of pictures, for "first banner painted": the largest-contentful-paint entries
-    // name the picture and when it was painted.
+    // Paint times of pictures, for "first banner painted": the largest-contentful-paint entries,
+    // and the element-timing entries of pictures marked `elementtiming`, name the picture and
+    // when it was painted (the largest-contentful-paint ones skip some paints, such as a picture
+    // that is replaced by the same picture in another element soon after).
     window.__paints = []
-    new PerformanceObserver((list) => {
+    const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__paints.push({ url: entry.url, at: entry.renderTime || entry.loadTime })
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+    observer.observe({ type: 'element', buffered: true })
   })
   await page.addInitScript((selector) => {
     const mark = () => {
@@ -135,13 +140,16 @@ export async function coldLoad(browser, url, { readySelector, cpuSlowdown = 4 })
   const readyAt = await page.evaluate(() => window.__readyAt)
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN)
   const paints = await page.evaluate(() => window.__paints)
+  const requestedAt = new Map(
+    await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => [entry.name, entry.startTime])),
+  )
   const files = await Promise.all(scripts)
-  const styleFiles = await Promise.all(styles)
+  const styleFiles = (await Promise.all(styles)).map((file) => ({ ...file, requestedAt: requestedAt.get(file.url) ?? Number.NaN }))
   await context.close()
   return {
     readyMs: readyAt,
-    /** When a picture whose address matches was first painted as the largest content, if it was. */
-    paintedMs: (pattern) => paints.find((paint) => pattern.test(paint.url))?.at ?? Number.NaN,
+    /** When a picture whose address matches was first painted (Infinity if it was not seen). */
+    paintedMs: (pattern) => Math.min(...paints.filter((paint) => pattern.test(paint.url) && paint.at > 0).map((paint) => paint.at)),
     fcpMs: fcp,
     jsGzipBytes: files.reduce((sum, file) => sum + file.gzip, 0),
     jsRawBytes: files.reduce((sum, file) => sum + file.raw, 0),
@@ -150,6 +158,8 @@ export async function coldLoad(browser, url, { readySelector, cpuSlowdown = 4 })
     compressedBytes: [...files, ...styleFiles].reduce((sum, file) => sum + Math.min(file.gzip, file.brotli), 0),
     files,
     cssGzipBytes: styleFiles.reduce((sum, file) => sum + file.gzip, 0),
+    /** The stylesheets asked for before `atMs` (say, the first screen's paint), gzip. */
+    cssGzipBytesBefore: (atMs) => styleFiles.filter((file) => file.requestedAt < atMs).reduce((sum, file) => sum + file.gzip, 0),
     cssRawBytes: styleFiles.reduce((sum, file) => sum + file.raw, 0),
     styleFiles,
   }

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Measures the sampled keyboard in Chromium and prints the figures:
-//  - time from opening the full piano page to its first playable key (cold and warm cache);
+//  - time from opening the full piano page to its first playable key (cold and warm cache, and
+//    opened in the app from the dictation tab's piano button);
 //  - over 100 presses sent as real touch input: the latency from the touch event reaching the
 //    page to the sampler's start call, and how far ahead of the audio clock the note is
 //    scheduled (the browser's own input delivery is printed apart: no app code runs in it);
@@ -9,7 +10,8 @@
 //  - the decoded size of the 52 samples at 44.1 and 48 kHz.
 // Budget: app-added latency (event → start call + scheduled lead + silence left in the sample) ≤ 5 ms plus one render quantum
 // (128 frames) at the median, ≤ 10 ms at p99; first playable key ≤ 1500 ms on loopback.
-// Usage: node bench/piano.mjs [--skip-build] [--cpu=4] [--runs=N] (the test build in dist/, which carries the audio probe)
+// Usage: node bench/piano.mjs [--skip-build] [--cpu=4] [--runs=N] [--app=<folder>] (the test build in dist/, or in
+// the folder given, which carries the audio probe)
 import { spawnSync } from 'node:child_process'
 import { readFile } from 'node:fs/promises'
 import { chromium } from 'playwright-core'
@@ -149,6 +151,12 @@ async function firstPlayable(browser, origin) {
     if (run === 0) warm = await openAndWait(page, origin)
     await context.close()
   }
+  const inApp = []
+  for (let run = 0; run < COLD_RUNS; run += 1) {
+    const { context, page } = await newPage(browser)
+    inApp.push(await openFromApp(page, origin))
+    await context.close()
+  }
   const ready = colds.map((load) => load.ready)
   const requested = colds.map((load) => load.requested)
   const shown = colds.map((load) => load.shown)
@@ -159,7 +167,36 @@ async function firstPlayable(browser, origin) {
     requested: median(requested),
     shown: median(shown),
     warm: warm.ready,
+    inApp: median(inApp.map((open) => open.ready)),
+    inAppMin: Math.min(...inApp.map((open) => open.ready)),
+    inAppMax: Math.max(...inApp.map((open) => open.ready)),
+    inAppShown: median(inApp.map((open) => open.shown)),
+    inAppRequested: median(inApp.map((open) => open.requested)),
   }
+}
+
+/**
+ * The app already showing another page (the dictation tab's index, cold-loaded and settled), its
+ * piano button tapped: the time from the tap to the first playable key.
+ */
+async function openFromApp(page, origin) {
+  await page.goto(`${origin}/pages/dictation/index`)
+  await page.waitForSelector('.page-host[data-page="pages/dictation/index"][data-ready]')
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => {
+    window.__openAt = performance.now()
+    document.querySelector('[aria-label="钢琴"]').click()
+  })
+  await page.waitForFunction(() => window.__sonavikAudioProbe?.readyAt.length > 0, null, { timeout: 15000 })
+  return page.evaluate(() => {
+    const from = window.__openAt
+    const samples = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/static/audio/piano/'))
+    return {
+      ready: window.__sonavikAudioProbe.readyAt[0] - from,
+      shown: window.__bench.keysShownAt - from,
+      requested: Math.min(...samples.map((entry) => entry.startTime)) - from,
+    }
+  })
 }
 
 /** When the first key was playable, and when the first sample was asked for, from the page's start. */
@@ -197,8 +234,11 @@ async function decodedSizes(page) {
   })
 }
 
-buildTestApp()
-const server = await serveApp()
+/** Another test build's folder to measure instead of dist/ (say, the one before a change). */
+const APP_DIR = process.argv.find((arg) => arg.startsWith('--app='))?.split('=')[1]
+
+if (!APP_DIR) buildTestApp()
+const server = await serveApp(APP_DIR)
 const origin = server.url
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -236,6 +276,12 @@ try {
   console.log(`Keyboard bench, ${PRESSES} presses each, Chromium, CPU slowdown ${CPU_SLOWDOWN}x, render quantum ${quantum.toFixed(2)} ms\n`)
   console.log(
     `first playable key, cold cache                 ${loading.cold.toFixed(0)} ms median of ${COLD_RUNS} (spread ${loading.coldMin.toFixed(0)}–${loading.coldMax.toFixed(0)} ms; goal 500, budget 1500)`,
+  )
+  console.log(
+    `first playable key, opened in the app          ${loading.inApp.toFixed(0)} ms median of ${COLD_RUNS} from the tap (spread ${loading.inAppMin.toFixed(0)}–${loading.inAppMax.toFixed(0)} ms; goal 500)`,
+  )
+  console.log(
+    `  the same: keyboard in the page ${loading.inAppShown.toFixed(0)} ms, first sample requested ${loading.inAppRequested.toFixed(0)} ms (medians, from the tap)`,
   )
   console.log(`first sample requested, cold cache             ${loading.requested.toFixed(0)} ms median`)
   console.log(`keyboard in the page, cold cache               ${loading.shown.toFixed(0)} ms median`)

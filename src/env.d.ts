@@ -20,3 +20,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// The widget library's icon glyphs the main stylesheet leaves out (scripts/build/icon-glyphs.ts).
+declare module 'vant/es/icon/index.css?glyphs'

@@ -5,11 +5,25 @@ import { useUserStore } from '@/stores/user'
 import { DEVICE_LOGIN_KEY, queryClient } from '@/service/query-client'
 import { getUserProfile, login } from '@/service/api/user'
 
-/** Fetches the profile for the token held now; drops it if the token changed meanwhile. */
-export async function storeProfileFor(accessToken: string): Promise<void> {
+let profileOnItsWay: { token: string; done: Promise<void> } | undefined
+
+/**
+ * Fetches the profile for the token held now; drops it if the token changed meanwhile. A call
+ * while the same token's profile is on its way (a layout set up just after the login) joins it.
+ */
+export function storeProfileFor(accessToken: string): Promise<void> {
+  if (profileOnItsWay?.token === accessToken) return profileOnItsWay.done
   const store = useUserStore()
-  const profile = await getUserProfile()
-  if (store.token === accessToken) store.setUserInfo(profile.data)
+  const done = getUserProfile().then((profile) => {
+    if (store.token === accessToken) store.setUserInfo(profile.data)
+  })
+  const entry = { token: accessToken, done }
+  profileOnItsWay = entry
+  const clear = () => {
+    if (profileOnItsWay === entry) profileOnItsWay = undefined
+  }
+  done.then(clear, clear)
+  return done
 }
 
 /** Signs this install in under its device id and stores the profile; never fails (the request layer toasts). */

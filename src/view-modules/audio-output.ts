@@ -38,6 +38,16 @@ export function leaseAudioOutput(create: () => AudioContext = createContext): Au
   }
 }
 
+/**
+ * Makes the shared context ahead of a keyboard page (making one takes a while on a slow phone), so
+ * the page only borrows it; with nobody borrowing it yet, it waits suspended.
+ */
+export function prepareAudioOutput(create: () => AudioContext = createContext): void {
+  if (shared && shared.state !== 'closed') return
+  shared = create()
+  if (leases === 0) shared.suspend().catch(() => undefined)
+}
+
 /** Resumes a context that is suspended (or interrupted by the phone); browsers allow it during a user gesture. */
 export function wakeAudioOutput(context: AudioContext): void {
   if (context.state !== 'running' && context.state !== 'closed') context.resume().catch(() => undefined)

@@ -2,13 +2,17 @@
 // played from its nearest sample at a pitch ratio of 2^(n/12).
 //
 // The samples load one by one, the keys in view first, and the piano plays as soon as the first
-// of them is decoded. A key whose own sample is still on its way sounds the moment that sample is
+// of them is decoded. The keys in view are asked for alone, the others once one of them is in:
+// each reply costs the page's thread a little, and 52 at once would hold up the first one. A key whose own sample is still on its way sounds the moment that sample is
 // ready, for what is left of its note (nothing, if the note has ended by then). A sample that fails
 // to load leaves its keys to the nearest sample that did load.
 import type { KeySampler } from './keyboard'
 import { midiOf, WHITE_NOTE_NAMES } from './keys'
 import { leaseAudioOutput, wakeAudioOutput, type AudioOutputLease } from './audio-output'
 import { audioProbe } from './audio-probe'
+import { fetchPackagedBytes, packagedSampleUrl } from './sample-head-start'
+
+export { packagedSampleUrl }
 
 export interface PianoSamplerOptions {
   signal?: AbortSignal
@@ -42,19 +46,11 @@ const RELEASE_TIME_CONSTANT = 0.15
 const RELEASE_TAIL = RELEASE_TIME_CONSTANT * 7
 const MAX_VOICES = 48
 const DECODE_LANES = 3
+/** At most this many samples are asked for before the first one is in. */
+const FIRST_WAVE_MAX = 12
 const ONSET_THRESHOLD = 0.002
 const ONSET_SEARCH_SECONDS = 0.25
 const ONSET_MARGIN_SECONDS = 0.001
-
-export function packagedSampleUrl(name: string): string {
-  return `${import.meta.env.BASE_URL}static/audio/piano/${name}.mp3`
-}
-
-async function fetchPackagedBytes(url: string, signal?: AbortSignal): Promise<ArrayBuffer> {
-  const response = await fetch(url, { signal })
-  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`)
-  return response.arrayBuffer()
-}
 
 export function softClipCurve(points = CURVE_POINTS): Float32Array<ArrayBuffer> {
   const curve = new Float32Array(points)
@@ -130,9 +126,28 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
   const sampleUrl = options.sampleUrl ?? packagedSampleUrl
   const fetchBytes = options.fetchBytes ?? fetchPackagedBytes
   const names = loadOrder(options.firstNotes)
-  // The downloads go out before the audio output is set up: making a context takes a while.
-  const downloads = names.map((name) => fetchBytes(sampleUrl(name), signal))
-  for (const download of downloads) download.catch(() => undefined)
+  const inView = new Set((options.firstNotes ?? []).filter((name) => WHITE_NOTE_NAMES.includes(name))).size
+  const firstWave = Math.min(Math.max(inView, 1), FIRST_WAVE_MAX)
+  const download = (name: string) => {
+    const bytes = fetchBytes(sampleUrl(name), signal)
+    bytes.catch(() => undefined)
+    return bytes
+  }
+  // The first downloads go out before the audio output is set up: making a context takes a while.
+  const downloads: Array<Promise<ArrayBuffer> | undefined> = names.map((name, at) => (at < firstWave ? download(name) : undefined))
+  // The rest go out, in load order, once a first sample is decoded or every first one has failed,
+  // in a task of their own: asking for forty-odd files takes the page's thread a while, and the
+  // keyboard can be played before that.
+  let startRest: () => void = () => undefined
+  const restMayStart = new Promise<void>((resolve) => {
+    let asked = false
+    startRest = () => {
+      if (asked) return
+      asked = true
+      setTimeout(resolve, 0)
+    }
+  })
+  let firstFailures = 0
   const lease = (options.lease ?? leaseAudioOutput)()
   const { context } = lease
   const slots: SampleSlot[] = names.map((name) => ({ midi: midiOf(name), waiting: [] }))
@@ -145,6 +160,11 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
   const turns = decodeTurns(DECODE_LANES)
   const loads = slots.map(async (slot, at) => {
     try {
+      if (at >= firstWave) {
+        await restMayStart
+        if (disposed || signal?.aborted) throw new Error('the piano was put away before this sample was asked for')
+        downloads[at] = download(names[at] ?? '')
+      }
       const bytes = await downloads[at]
       if (!bytes) throw new Error('no download for this sample')
       const done = await turns.take(at)
@@ -153,8 +173,10 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
       signal?.throwIfAborted()
       if (disposed) return
       slot.sample = { midi: slot.midi, buffer, offset: onsetOf(buffer) }
+      startRest()
     } catch (error) {
       slot.failed = true
+      if (at < firstWave && ++firstFailures === firstWave) startRest()
       throw error
     } finally {
       flushWaiting(slot)

@@ -165,6 +165,18 @@ describe('the device login of the layouts', () => {
     expect(service.sentTo(LOGIN)).toHaveLength(1)
   })
 
+  it('asks for the profile once when a layout is set up while the login’s profile is on its way', async () => {
+    const profileReply = deferred<FakeReply>()
+    const service = serve({ [LOGIN]: () => ok({ accessToken: 'device-token' }), [PROFILE]: () => profileReply.promise })
+    mountLayout()
+    await vi.waitFor(() => expect(service.sentTo(PROFILE)).toHaveLength(1))
+    mountLayout()
+    await flushPromises()
+    profileReply.resolve(ok({ id: '42' }))
+    await vi.waitFor(() => expect(useUserStore().userInfo.id).toBe('42'))
+    expect(service.sentTo(PROFILE)).toHaveLength(1)
+  })
+
   it('fetches the missing profile after a reload that kept a token without a record', async () => {
     storage.data.user = JSON.stringify({ token: 'kept-token', userInfo: { id: '' } })
     freshApp()

@@ -14,16 +14,25 @@ const { default: SMenuLink } = await import('@/components/s-menu-link.vue')
 const { default: SMenuHome } = await import('@/components/s-menu-home.vue')
 
 describe('the banner carousel', () => {
+  const slideList = [
+    { fileUrl: 'a.png', jumpUrl: 'pages/map/index', title: '商城' },
+    { fileUrl: 'b.png', jumpUrl: 'pages/not/there', title: '没有' },
+  ]
+
+  it('shows the first picture at once and the swipe once it has been painted', async () => {
+    navigation.openPage.mockClear()
+    const wrapper = mount(SCarousel, { props: { slideList } })
+    expect(wrapper.find('.van-swipe').exists()).toBe(false)
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual(['a.png'])
+    await wrapper.trigger('click')
+    expect(navigation.openPage.mock.calls).toEqual([['/pages/map/index']])
+    await vi.waitFor(() => expect(wrapper.findAll('.van-swipe-item')).toHaveLength(2))
+  })
+
   it('opens a known route and ignores an unknown one', async () => {
     navigation.openPage.mockClear()
-    const wrapper = mount(SCarousel, {
-      props: {
-        slideList: [
-          { fileUrl: 'a.png', jumpUrl: 'pages/map/index', title: '商城' },
-          { fileUrl: 'b.png', jumpUrl: 'pages/not/there', title: '没有' },
-        ],
-      },
-    })
+    const wrapper = mount(SCarousel, { props: { slideList } })
+    await vi.waitFor(() => expect(wrapper.findAll('.van-swipe-item')).toHaveLength(2))
     const slides = wrapper.findAll('.van-swipe-item')
     await slides[0]?.trigger('click')
     await slides[1]?.trigger('click')

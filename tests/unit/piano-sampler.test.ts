@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { loadPianoSampler, nearestSample, onsetOf } from '@/view-modules/piano-sampler'
 import { leaseAudioOutput, wakeAudioOutput } from '@/view-modules/audio-output'
 import { midiOf } from '@/view-modules/keys'
+import { headStartSamples } from '@/view-modules/sample-head-start'
 
 // Just enough of an AudioContext to watch the graph the sampler builds.
 function fakeContext() {
@@ -195,13 +196,50 @@ describe('the piano sampler', () => {
       return { loading, gates, order, settle }
     }
 
-    it('asks for the keys it is told are on screen first, then the rest in scale order', async () => {
+    it('asks for the keys it is told are on screen alone, and for the rest in scale order once one of them is in', async () => {
       const { context } = fakeContext()
-      const { order, gates, loading } = gatedLoad(context, ['E4', 'C4', 'E4', 'H9'])
+      const { order, gates, loading, settle } = gatedLoad(context, ['E4', 'C4', 'E4', 'H9'])
+      expect(order).toEqual(['E4', 'C4'])
+      gates.get('C4')?.open()
+      await loading
+      await settle()
       expect(order.slice(0, 4)).toEqual(['E4', 'C4', 'A0', 'B0'])
       expect(order).toHaveLength(52)
+      expect(new Set(order).size).toBe(52)
+    })
+
+    it('asks for the rest when every key on screen failed, and plays from them', async () => {
+      const { context, sources } = fakeContext()
+      const { order, gates, loading, settle } = gatedLoad(context, ['C4', 'D4'])
+      gates.get('C4')?.fail()
+      gates.get('D4')?.fail()
+      await settle()
+      await settle()
+      expect(order).toHaveLength(52)
       gates.get('E4')?.open()
-      await loading
+      const sampler = await loading
+      // The rest are asked for in a task after the first sample is in.
+      await settle()
+      sampler.play('E4', 1)
+      expect(sources).toHaveLength(1)
+    })
+
+    it('asks for nothing more once it is put away before the first sample is in', async () => {
+      const { context } = fakeContext()
+      const stop = new AbortController()
+      const order: string[] = []
+      const loading = loadPianoSampler({
+        lease: () => ({ context, release: vi.fn() }),
+        firstNotes: ['C4'],
+        signal: stop.signal,
+        fetchBytes: (url) => {
+          order.push(url)
+          return new Promise((_resolve, reject) => stop.signal.addEventListener('abort', () => reject(new Error('aborted'))))
+        },
+      })
+      stop.abort()
+      await expect(loading).rejects.toThrow()
+      expect(order).toEqual(['/static/audio/piano/C4.mp3'])
     })
 
     it('plays as soon as the first sample is decoded, before the others', async () => {
@@ -218,6 +256,8 @@ describe('the piano sampler', () => {
       const { gates, loading, settle } = gatedLoad(context, ['C4'])
       gates.get('C4')?.open()
       const sampler = await loading
+      // The rest are asked for in a task after the first sample is in.
+      await settle()
       sampler.play('G5', 1)
       expect(sources).toHaveLength(0)
       raw.currentTime = 2.4
@@ -232,6 +272,8 @@ describe('the piano sampler', () => {
       const { gates, loading, settle } = gatedLoad(context, ['C4'])
       gates.get('C4')?.open()
       const sampler = await loading
+      // The rest are asked for in a task after the first sample is in.
+      await settle()
       sampler.play('G5', 1)
       raw.currentTime = 3.5
       gates.get('G5')?.open()
@@ -244,6 +286,8 @@ describe('the piano sampler', () => {
       const { gates, loading, settle } = gatedLoad(context, ['C4'])
       gates.get('C4')?.open()
       const sampler = await loading
+      // The rest are asked for in a task after the first sample is in.
+      await settle()
       sampler.play('D4', 1)
       gates.get('D4')?.fail()
       await settle()
@@ -258,6 +302,8 @@ describe('the piano sampler', () => {
       const { gates, loading, settle } = gatedLoad(context, ['C4'])
       gates.get('C4')?.open()
       const sampler = await loading
+      // The rest are asked for in a task after the first sample is in.
+      await settle()
       sampler.play('G5', 1)
       sampler.dispose()
       gates.get('G5')?.open()
@@ -266,10 +312,28 @@ describe('the piano sampler', () => {
     })
   })
 
+  it('takes the downloads started ahead of it instead of asking again', async () => {
+    const { context } = fakeContext()
+    const fetchFake = vi.fn((_url: string) => Promise.resolve(new Response(new Uint8Array([0]))))
+    vi.stubGlobal('fetch', fetchFake)
+    try {
+      headStartSamples(['A0', 'B0'])
+      expect(fetchFake).toHaveBeenCalledTimes(2)
+      await loadPianoSampler({ lease: () => ({ context, release: vi.fn() }), firstNotes: ['A0', 'B0'] })
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      const urls = fetchFake.mock.calls.map((call) => call[0])
+      expect(urls).toHaveLength(52)
+      expect(new Set(urls).size).toBe(52)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('fetches each of the 52 packaged samples once', async () => {
     const { context } = fakeContext()
     const fetchBytes = vi.fn(() => Promise.resolve(new ArrayBuffer(1)))
     await loadPianoSampler({ lease: () => ({ context, release: vi.fn() }), fetchBytes })
+    await new Promise((resolve) => setTimeout(resolve, 0))
     const urls = fetchBytes.mock.calls.map((call: unknown[]) => call[0])
     expect(new Set(urls).size).toBe(52)
     expect(urls).toContain('/static/audio/piano/A0.mp3')
@@ -292,6 +356,21 @@ describe('the shared audio output', () => {
     expect(raw.suspend).toHaveBeenCalledOnce()
     leaseAudioOutput(create).release()
     expect(raw.resume).toHaveBeenCalledTimes(2)
+    expect(create).toHaveBeenCalledOnce()
+  })
+
+  it('is made ahead of a keyboard page, suspended until a keyboard borrows it, and that one is lent', async () => {
+    vi.resetModules()
+    const output = await import('@/view-modules/audio-output')
+    const { context, raw } = fakeContext()
+    const create = vi.fn(() => context)
+    output.prepareAudioOutput(create)
+    output.prepareAudioOutput(create)
+    expect(create).toHaveBeenCalledOnce()
+    expect(raw.suspend).toHaveBeenCalledOnce()
+    const lease = output.leaseAudioOutput(create)
+    expect(lease.context).toBe(context)
+    expect(raw.resume).toHaveBeenCalledOnce()
     expect(create).toHaveBeenCalledOnce()
   })
 
