@@ -7,11 +7,10 @@ import { usePagedList } from '@/composables/usePagedList'
 import { usePageTitle } from '@/platform/navigation'
 import { onPageLoad, onPullDownRefresh } from '@/platform/page-context'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { listOf } from '@/service/reply'
+import { recordsOf } from '@/service/reply'
 import { whenSignedIn } from '@/service/session'
 import type { ChoiceQuestion } from '@/utils/choice'
 import { groupedStep, groupPlace, LAST_QUESTION_TEXT, questionStats, splitByType } from '@/utils/grouped-questions'
-import { isRecord } from '@/utils/is-record'
 
 export interface GroupedPaperOptions {
   /** One page of the paper's questions, as the service replies. */
@@ -47,9 +46,7 @@ export function useGroupedPaper(options: GroupedPaperOptions) {
       // Reactive rows: the dialog writes its answer into the listed question and the grid follows.
       // Entries that are no question are left out.
       return {
-        rows: listOf<unknown>(reply)
-          .filter(isRecord)
-          .map((question) => reactive(question) as ChoiceQuestion),
+        rows: recordsOf<ChoiceQuestion>(reply).map((question) => reactive(question) as ChoiceQuestion),
       }
     },
     options.pageSize,

@@ -31,6 +31,14 @@ export function listOf<T>(reply: unknown): T[] {
   return Array.isArray(list) ? (list.filter((row) => row !== null && row !== undefined) as T[]) : []
 }
 
+/**
+ * The rows of a reply that are records, for lists whose pages read fields of each row: an entry that
+ * is no record (a broken row) is left out, so a page never draws from it.
+ */
+export function recordsOf<T extends object = Record<string, unknown>>(reply: unknown): T[] {
+  return listOf<unknown>(reply).filter(isRecord) as T[]
+}
+
 /** A page of rows for `usePagedList`, with the service's total when it gives a readable one. */
 export function pageOf<T>(reply: ListReply<T>): ReplyPage<T>
 export function pageOf<T>(reply: unknown): ReplyPage<T>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { listOf, pageOf } from '@/service/reply'
+import { listOf, pageOf, recordsOf } from '@/service/reply'
 import { isRecord } from '@/utils/is-record'
 
 const envelope = (data: unknown) => ({ code: 0, msg: '', data })
@@ -19,6 +19,16 @@ describe('reading the rows of a reply', () => {
     ['nothing at all', undefined, []],
   ])('%s', (_case, reply, rows) => {
     expect(listOf<number>(reply)).toEqual(rows)
+  })
+})
+
+describe('reading the records of a reply', () => {
+  it.each([
+    ['keeps the records of a plain list', envelope([{ id: 1 }, null, 'text', 7, [], { id: 2 }]), [{ id: 1 }, { id: 2 }]],
+    ['keeps the records of a page', envelope({ list: [{ id: 3 }, false], total: 2 }), [{ id: 3 }]],
+    ['reads no rows from a reply that holds no list', envelope('broken'), []],
+  ])('%s', (_name, reply, rows) => {
+    expect(recordsOf(reply)).toEqual(rows)
   })
 })
 

@@ -9,7 +9,7 @@ import {
 } from '@/service/api/sight-sing'
 import { getDictationStudyFavoritePage } from '@/service/api/dictation'
 import type { FreeFlag } from '@/composables/vip'
-import { listOf } from '@/service/reply'
+import { recordsOf } from '@/service/reply'
 import { isRecord } from '@/utils/is-record'
 import type { FavoriteMenuRow } from '@/components/sight-sing/favorite-menu.vue'
 import { favoriteDepotLink, favoritePieceLink, firstVolumeDetailLink, secondVolumeDetailLink } from './links'
@@ -35,7 +35,7 @@ const isAnswered = (value: unknown) => value === true || value === 1 || value ==
 
 /** The rows of a list reply that passes; anything else holds none. */
 function rowsOf(reply: unknown): Row[] {
-  return isSuccess(reply) ? listOf<unknown>(reply).filter(isRecord) : []
+  return isSuccess(reply) ? recordsOf(reply) : []
 }
 
 /** A failed request reads as an empty list: the request layer has told the user. */
