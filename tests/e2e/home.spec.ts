@@ -1,4 +1,4 @@
-import { expect, frameSize, openFromHarness, openPaths, readStored, test, usePlatformSettings } from './fixtures'
+import { expect, frameSize, openFromHarness, openPaths, readStored, signInAsDemo, test, usePlatformSettings } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 const home = (page: Page): Locator => page.locator('.page-host[data-page="pages/index/index"]')
@@ -226,6 +226,12 @@ test.describe('the home tab', () => {
     await page.goto('/')
     await videoSection(page, '声乐类').getByRole('heading', { name: '我和我的祖国' }).click()
     await expect(page).toHaveURL(/\/pages\/user\/renew$/)
+  })
+
+  test('a members-only video opens its detail for a member', async ({ page }) => {
+    await signInAsDemo(page, '13800000004')
+    await videoSection(page, '声乐类').getByRole('heading', { name: '我和我的祖国' }).click()
+    await expect(page).toHaveURL(/\/pages\/video\/detail-excit\?id=102&/)
   })
 
   for (const [block, path] of [
