@@ -161,6 +161,43 @@ test.describe('sight-singing, volume 1', () => {
     await expect.poll(() => screenState(page)).toMatchObject({ requestedOrientation: 'portrait-primary' })
   })
 
+  test('the reference audio shows its length and progress, keeps its slider, and stays on stop after its end until tapped', async ({
+    page,
+  }) => {
+    await page.goto('/pages/piano/sight-sing-piano?id=3111&categoryId=311')
+    const top = topPage(page)
+    await expect(top.getByTestId('audio-duration')).toHaveText('00:12')
+    await top.getByRole('button', { name: '播放范唱' }).click()
+    await expect(top.getByTestId('audio-time')).toHaveText('00:01', { timeout: 5000 })
+
+    // Moving the slider moves only the slider: the audio does not seek, and the next time update puts it back.
+    await top.getByRole('button', { name: '暂停范唱' }).click()
+    const position = () =>
+      page.evaluate(() => (window as unknown as { __startedAudio?: HTMLMediaElement[] }).__startedAudio?.[0]?.currentTime ?? -1)
+    const paused = await position()
+    const track = top.getByLabel('范唱进度')
+    const slider = track.getByRole('slider')
+    const box = await track.boundingBox()
+    if (!box) throw new Error('the slider is not on screen')
+    await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2)
+    const sliderAt = async () => Number(await slider.getAttribute('aria-valuenow'))
+    await expect.poll(sliderAt).toBeGreaterThan(90)
+    expect(await position()).toBe(paused)
+    await top.getByRole('button', { name: '播放范唱' }).click()
+    await expect.poll(sliderAt).toBeLessThan(50)
+
+    // Near the end, then past it: nothing listens for the end, so the stop icon stays.
+    await page.evaluate(() => {
+      const audio = (window as unknown as { __startedAudio?: HTMLMediaElement[] }).__startedAudio?.[0]
+      if (audio) audio.currentTime = audio.duration - 0.5
+    })
+    await expect.poll(() => soundingAudio(page)).toEqual([])
+    await expect(top.getByTestId('audio-time')).toHaveText('00:12')
+    await expect(top.getByRole('button', { name: '暂停范唱' })).toBeVisible()
+    await top.getByRole('button', { name: '暂停范唱' }).click()
+    await expect(top.getByRole('button', { name: '播放范唱' })).toBeVisible()
+  })
+
   test('the favourites tab of volume 1 lists the starred piece and opens it', async ({ page }) => {
     await page.goto('/pages/piano/sight-sing-piano?id=3113&categoryId=311')
     const star = topPage(page).getByRole('button', { name: '收藏' })
