@@ -41,6 +41,13 @@ async function playedNotes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as AudioProbeWindow).__sonavikAudioProbe?.starts.map((start) => start.note) ?? [])
 }
 
+/** Touches count only once the keyboard's samples have loaded. */
+async function keyboardReady(page: Page): Promise<void> {
+  await expect
+    .poll(async () => await page.evaluate(() => (window as unknown as AudioProbeWindow).__sonavikAudioProbe?.readyAt.length ?? 0))
+    .toBeGreaterThan(0)
+}
+
 async function topQuery(page: Page): Promise<Record<string, string> | undefined> {
   return (await openPages(page)).at(-1)?.query
 }
@@ -95,9 +102,7 @@ test.describe('sight-singing, volume 1', () => {
     await expect.poll(() => soundingAudio(page)).toEqual([{ src: '/media/sight-sing/steps-up.mp3', rate: 1 }])
     await practice.getByRole('button', { name: '暂停范唱' }).click()
 
-    await expect
-      .poll(async () => await page.evaluate(() => (window as unknown as AudioProbeWindow).__sonavikAudioProbe?.readyAt.length ?? 0))
-      .toBeGreaterThan(0)
+    await keyboardReady(page)
     await touchKey(page, page.locator('#note-wrapper [id="C4"]'))
     await expect.poll(() => playedNotes(page)).toContain('C4')
     await touchKey(page, page.locator('#note-wrapper [id="F#4"]'))
@@ -148,6 +153,32 @@ test.describe('sight-singing, volume 1', () => {
     await page.goto('/pages/piano/sight-sing-piano?id=3123&categoryId=312')
     await expect(topPage(page).getByRole('heading', { name: '首调 第3首 升四级音' })).toBeVisible()
     await expect(topPage(page).getByText('加载失败')).toBeVisible()
+  })
+
+  test('keys of the strip are drawn pressed while fingers hold them', async ({ page }) => {
+    await page.goto('/pages/piano/sight-sing-piano?id=3111&categoryId=311')
+    await keyboardReady(page)
+    const white = page.locator('#note-wrapper [id="C4"]')
+    const black = page.locator('#note-wrapper [id="F#4"]')
+    const pointOf = async (key: Locator, id: number) => {
+      const box = await key.boundingBox()
+      if (!box) throw new Error('the key is not on screen')
+      return { id, x: box.x + box.width / 2, y: box.y + box.height * 0.8 }
+    }
+    const [onWhite, onBlack] = [await pointOf(white, 1), await pointOf(black, 2)]
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [onWhite] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [onWhite, onBlack] })
+    // White: a darker face 2 px lower; black: an inner shadow, 1 px lower and a little larger.
+    await expect(white).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 2)')
+    await expect(black).toHaveCSS('box-shadow', /inset/)
+
+    // A touch end names the fingers that lift.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [onWhite] })
+    await expect(white).toHaveCSS('transform', 'none')
+    await expect(black).toHaveCSS('box-shadow', /inset/)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(black).toHaveCSS('box-shadow', 'none')
   })
 
   test('leaving in the middle of a recording ends the microphone', async ({ page }) => {
