@@ -125,6 +125,15 @@ test.describe('sight-singing, volume 1', () => {
     const [created] = await standin.requests(homeworkCreate)
     expect(created?.body).toMatchObject({ categoryId: 311, sightSingId: 3112, type: 1, status: 0, title: '入门 第2首 三度跳进' })
 
+    // The take stays after the hand-in: it plays back, and another tap uploads it and hands it in again.
+    await practice.getByRole('button', { name: '回放录音' }).click()
+    await expect(practice.getByRole('button', { name: '暂停回放' })).toBeVisible()
+    await expect(practice.getByRole('button', { name: '回放录音' })).toBeVisible({ timeout: 5000 })
+    await practice.getByRole('button', { name: '提交' }).click()
+    await expect.poll(async () => (await standin.requests(homeworkCreate)).length).toBe(2)
+    const [, again] = await standin.requests(homeworkCreate)
+    expect(again?.body).toEqual({ ...(created?.body as object), soundId: expect.stringMatching(/^\/files\//) })
+
     await practice.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => openPaths(page)).toEqual(['pages/index/index', 'pages/sight-sing/index', 'pages/sight-sing/tutorial'])
     await expect.poll(() => screenState(page)).toMatchObject({ requestedOrientation: 'portrait-primary', isFullScreen: false })
@@ -133,14 +142,16 @@ test.describe('sight-singing, volume 1', () => {
     await page.goBack()
     await topPage(page).getByRole('button', { name: '我的作业' }).click()
     const card = topPage(page).getByRole('region', { name: /作业$/ })
-    await expect(card.getByText('入门 第2首 三度跳进')).toBeVisible()
-    await card.getByRole('button', { name: '查看' }).click()
+    await expect(card.getByText('入门 第2首 三度跳进')).toHaveCount(2)
+    await card.getByRole('button', { name: '查看' }).first().click()
     await expect(topPage(page).getByRole('heading', { name: '入门 第2首 三度跳进' })).toBeVisible()
     expect(await topQuery(page)).toEqual({ id: '3112', categoryId: '311', type: '' })
     await topPage(page).getByRole('button', { name: '返回' }).click()
 
-    await topPage(page).getByRole('button', { name: '删除' }).click()
+    await topPage(page).getByRole('button', { name: '删除' }).first().click()
     await expect(page.getByText('删除成功')).toBeVisible()
+    await expect(card.getByText('入门 第2首 三度跳进')).toHaveCount(1)
+    await topPage(page).getByRole('button', { name: '删除' }).click()
     await expect(topPage(page).getByText('暂无数据')).toBeVisible()
   })
 
