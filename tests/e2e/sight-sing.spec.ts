@@ -271,6 +271,13 @@ test.describe('sight-singing, volume 2', () => {
     // The picker lists the study's depots, not the volume-1 set that has the same id.
     await practice.getByRole('button', { name: '曲目列表' }).click()
     await expect(practice.getByRole('list', { name: '曲目' }).getByRole('listitem')).toHaveCount(4)
+    // A tap beside the picker closes it; the piece stays.
+    const pickerBox = await practice.getByRole('list', { name: '曲目' }).boundingBox()
+    if (!pickerBox) throw new Error('the picker is not on screen')
+    await page.mouse.click(pickerBox.x - 40, pickerBox.y + 40)
+    await expect(practice.getByRole('list', { name: '曲目' })).toBeHidden()
+    await expect(practice.getByRole('heading', { name: '第一册 第1套 级进上行' })).toBeVisible()
+    await practice.getByRole('button', { name: '曲目列表' }).click()
     await practice.getByRole('list', { name: '曲目' }).getByRole('button', { name: '第4首' }).click()
     await expect(practice.getByRole('heading')).toHaveText('')
     await expect(practice.getByText('00:00').first()).toBeVisible()
