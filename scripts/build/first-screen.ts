@@ -11,7 +11,7 @@ import type { Plugin } from 'vite'
 import { homeMenuTiles } from '../../src/components/menu-home-tiles.ts'
 import { featureCards } from '../../src/pages/index/feature-cards.ts'
 import { tabBarItems, tabBarStyle } from '../../src/config/tab-bar.ts'
-import { BANNER_LIST_PATH, HOME_BANNER_TYPE } from '../../src/service/api/home-paths.ts'
+import { HOME_BANNER_LIST } from '../../src/service/api/home-paths.ts'
 import type { FirstScreenConfig } from '../../src/platform/first-screen-script.ts'
 
 const SCRIPT_ENTRY = fileURLToPath(new URL('../../src/platform/first-screen-entry.ts', import.meta.url))
@@ -118,7 +118,7 @@ export function firstScreen(): Plugin {
       handler: (html) =>
         withFirstScreen(html, {
           serviceBase,
-          bannerPath: `${BANNER_LIST_PATH}?type=${HOME_BANNER_TYPE}`,
+          bannerPath: HOME_BANNER_LIST,
           holdMs: HOLD_MS,
         }),
     },

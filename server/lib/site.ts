@@ -35,7 +35,9 @@ export function inlineScriptHashes(html: string): string[] {
 /** The CSP of the app's page: the policy, its inline scripts allowed by their hashes and nothing else inline. */
 export function pagePolicy(html: string): string {
   const hashes = inlineScriptHashes(html)
-  return hashes.length === 0 ? contentSecurityPolicy : contentSecurityPolicy.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`)
+  return hashes.length === 0
+    ? contentSecurityPolicy
+    : contentSecurityPolicy.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`)
 }
 
 /** Longest request address answered; a longer one gets 414. */

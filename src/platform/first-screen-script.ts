@@ -57,9 +57,9 @@ function drawFirstScreen(config: FirstScreenConfig, view: Window, startApp: () =
 
   // The banner list first: everything else waits for it.
   const address = `${serviceBase(config.serviceBase, view.location.href)}${config.bannerPath}`
-  const reply = view.fetch(address, { headers: { Accept: 'application/json' } }).then((response) =>
-    response.text().then((text) => ({ status: response.status, text })),
-  )
+  const reply = view
+    .fetch(address, { headers: { Accept: 'application/json' } })
+    .then((response) => response.text().then((text) => ({ status: response.status, text })))
   const handoff: FirstScreenReply = { address, reply }
   ;(view as unknown as Record<string, unknown>)[FIRST_SCREEN_REPLY] = handoff
 
@@ -109,8 +109,16 @@ function drawFirstScreen(config: FirstScreenConfig, view: Window, startApp: () =
           return
         }
         box.appendChild(picture)
-        // Decoded, then one frame painted with it, then the app.
-        picture.decode().then(
+        // Decoded, then one frame painted with it, then the app. A browser without decode() waits
+        // for the load.
+        const decoded =
+          typeof picture.decode === 'function'
+            ? picture.decode()
+            : new Promise<void>((resolve, reject) => {
+                picture.addEventListener('load', () => resolve(), { once: true })
+                picture.addEventListener('error', () => reject(new Error('no picture')), { once: true })
+              })
+        decoded.then(
           () => view.requestAnimationFrame(() => view.setTimeout(startApp, 0)),
           () => startApp(),
         )

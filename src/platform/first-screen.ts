@@ -36,34 +36,36 @@ export function closeFirstScreen(frame: Element | null): void {
   const doc = globalThis.document
   const copy = doc?.getElementById('first-screen')
   if (!doc || !copy) return
-  const wanted = pictureAddresses(copy)
-  let closed = false
-  let watcher: MutationObserver | undefined
-  const close = () => {
-    if (closed) return
-    closed = true
-    watcher?.disconnect()
-    clearTimeout(limit)
+  const done = () => {
     copy.remove()
     doc.documentElement.classList.remove('first-screen-on')
   }
-  const limit = setTimeout(close, FIRST_SCREEN_CLOSE_LIMIT_MS)
+  if (!frame) {
+    done()
+    return
+  }
+  const wanted = pictureAddresses(copy)
+  let closed = false
   let waiting = false
+  const close = () => {
+    if (closed) return
+    closed = true
+    watcher.disconnect()
+    clearTimeout(limit)
+    done()
+  }
   const check = () => {
-    if (waiting || closed || !frame) return
+    if (waiting || closed) return
     const shown = [...frame.querySelectorAll('img')].filter((picture) => wanted.has(picture.src))
     if (new Set(shown.map((picture) => picture.src)).size < wanted.size) return
     waiting = true
-    watcher?.disconnect()
+    watcher.disconnect()
     void Promise.allSettled(shown.map((picture) => picture.decode())).then(() => {
       requestAnimationFrame(() => setTimeout(close, 0))
     })
   }
-  if (!frame) {
-    close()
-    return
-  }
-  watcher = new MutationObserver(check)
+  const watcher = new MutationObserver(check)
+  const limit = setTimeout(close, FIRST_SCREEN_CLOSE_LIMIT_MS)
   watcher.observe(frame, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] })
   check()
 }
