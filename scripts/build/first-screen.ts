@@ -16,8 +16,6 @@ import type { FirstScreenConfig } from '../../src/platform/first-screen-script.t
 
 const SCRIPT_ENTRY = fileURLToPath(new URL('../../src/platform/first-screen-entry.ts', import.meta.url))
 const HOME_PATH = 'pages/index/index'
-/** How long the app waits for the banner once its own script has loaded. */
-export const HOLD_MS = 150
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
@@ -119,7 +117,6 @@ export function firstScreen(): Plugin {
         withFirstScreen(html, {
           serviceBase,
           bannerPath: HOME_BANNER_LIST,
-          holdMs: HOLD_MS,
         }),
     },
   }

@@ -14,8 +14,6 @@ export interface FirstScreenConfig {
   serviceBase: string
   /** The banner list's path and query, as the home tab asks for it. */
   bannerPath: string
-  /** How long the app may wait for the picture once its own script has loaded, in ms. */
-  holdMs: number
 }
 
 /** What the app takes over: the banner list request, already on its way. */
@@ -76,16 +74,18 @@ function drawFirstScreen(config: FirstScreenConfig, view: Window, startApp: () =
   set('banner', Math.round(frameWidth * 0.48))
   root.classList.add('first-screen-on')
 
-  // The app waits for the picture only so long once its own script is in.
-  const entryLoaded = (): void => {
-    view.setTimeout(startApp, config.holdMs)
-  }
+  // The app starts as soon as its own script is in (or once the picture is painted, if that comes
+  // first). Started from here, not by a script tag of the page, which runs only once the parser has
+  // finished the page; in paired cold loads (docs/speed.md) the banner was painted about 250 ms
+  // sooner this way, and 250 ms sooner again with the start in a task of its own.
   const preload = doc.querySelector(`link[rel="modulepreload"][href="${config.entry}"]`)
   const fetched = view.performance?.getEntriesByName?.(new URL(config.entry, view.location.href).href) ?? []
-  if (!preload || fetched.length > 0) entryLoaded()
+  // In a task of its own: the reply and the parser's work queued meanwhile go first.
+  const startSoon = () => view.setTimeout(startApp, 0)
+  if (!preload || fetched.length > 0) startSoon()
   else {
-    preload.addEventListener('load', entryLoaded)
-    preload.addEventListener('error', startApp)
+    preload.addEventListener('load', startSoon)
+    preload.addEventListener('error', startSoon)
   }
 
   reply.then(

@@ -5,7 +5,7 @@ import { requestAddress } from '@/platform/http'
 import { BANNER_LIST_PATH, HOME_BANNER_LIST, HOME_BANNER_TYPE } from '@/service/api/home-paths'
 
 const ENTRY = '/assets/index-abc.js'
-const config: FirstScreenConfig = { entry: ENTRY, serviceBase: '', bannerPath: '/app-api/music/banner/list?type=0', holdMs: 150 }
+const config: FirstScreenConfig = { entry: ENTRY, serviceBase: '', bannerPath: '/app-api/music/banner/list?type=0' }
 
 const COPY = '<div id="first-screen"><div class="s-carousel"></div><img src="/static/tabbar/homeHL.png" alt=""></div>'
 
@@ -121,15 +121,22 @@ describe('the first screen at launch', () => {
     expect(appScripts()).toEqual([ENTRY])
   })
 
-  it('starts the app a short while after its script has loaded when the banner is slow', async () => {
+  it('starts the app as soon as its script has loaded, while the banner is still on its way', async () => {
     vi.useFakeTimers()
     runFirstScreen(config, fakeView('/').view)
     await vi.advanceTimersByTimeAsync(1000)
     expect(appScripts()).toEqual([])
     document.querySelector('link[rel="modulepreload"]')?.dispatchEvent(new Event('load'))
-    await vi.advanceTimersByTimeAsync(config.holdMs - 1)
-    expect(appScripts()).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(appScripts()).toEqual([ENTRY])
+  })
+
+  it('starts the app at once when its script had loaded before', async () => {
+    vi.useFakeTimers()
+    const { view } = fakeView('/')
+    ;(view as unknown as { performance: unknown }).performance = { getEntriesByName: () => [{ name: ENTRY }] }
+    runFirstScreen(config, view)
+    await vi.advanceTimersByTimeAsync(0)
     expect(appScripts()).toEqual([ENTRY])
   })
 
