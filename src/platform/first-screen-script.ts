@@ -74,13 +74,12 @@ function drawFirstScreen(config: FirstScreenConfig, view: Window, startApp: () =
   set('banner', Math.round(frameWidth * 0.48))
   root.classList.add('first-screen-on')
 
-  // The app starts as soon as its own script is in (or once the picture is painted, if that comes
-  // first). Started from here, not by a script tag of the page, which runs only once the parser has
-  // finished the page; in paired cold loads (docs/speed.md) the banner was painted about 250 ms
-  // sooner this way, and 250 ms sooner again with the start in a task of its own.
+  // The app starts in a task of its own once its script is in (or once the picture is painted,
+  // if that comes first), so the reply and the parser's work queued meanwhile go first. In paired
+  // cold loads (docs/speed.md) the banner was painted about 250 ms sooner this way than with the
+  // page's own script tag, or with the start inside the preload's load event.
   const preload = doc.querySelector(`link[rel="modulepreload"][href="${config.entry}"]`)
   const fetched = view.performance?.getEntriesByName?.(new URL(config.entry, view.location.href).href) ?? []
-  // In a task of its own: the reply and the parser's work queued meanwhile go first.
   const startSoon = () => view.setTimeout(startApp, 0)
   if (!preload || fetched.length > 0) startSoon()
   else {
