@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { precompress } from './scripts/build/precompress.ts'
 import { preloadEntryPage } from './scripts/build/preload-entry-page.ts'
 import { splitIconGlyphs } from './scripts/build/icon-glyphs.ts'
+import { firstScreen } from './scripts/build/first-screen.ts'
 
 // The widget library's icon stylesheet carries its own icon font, inlined as base64 with an
 // outside host as a fallback. The app serves its own copy of that font under its own family
@@ -22,7 +23,7 @@ function dropLibraryIconFont(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), dropLibraryIconFont(), splitIconGlyphs(), preloadEntryPage('/src/pages/index/index.vue'), precompress()],
+  plugins: [vue(), dropLibraryIconFont(), splitIconGlyphs(), preloadEntryPage('/src/pages/index/index.vue'), firstScreen(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict'
+import { createHash } from 'node:crypto'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -39,6 +40,20 @@ describe('serving the app', () => {
       assert.doesNotMatch(csp, /script-src[^;]*unsafe-inline/)
     })
   }
+
+  test("the page's own inline script is allowed by its hash, and no other inline script", async (t) => {
+    const dir = await builtApp(t)
+    const inline = 'document.documentElement.classList.add("first-screen-on")'
+    await writeFile(
+      join(dir, 'index.html'),
+      `<!doctype html><html><head><script>${inline}</script><script type="module" src="/assets/app.js"></script></head><body></body></html>`,
+    )
+    const app = await useApp(t, { appDir: dir })
+    const reply = await app.inject({ method: 'GET', url: '/pages/index/index' })
+    const scriptSources = /script-src ([^;]*)/.exec(String(reply.headers['content-security-policy']))?.[1]?.split(' ')
+    const hash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`
+    assert.deepEqual(scriptSources, ["'self'", hash])
+  })
 
   test('built assets are served with a long cache life', async (t) => {
     const app = await useApp(t, { appDir: await builtApp(t) })

@@ -1,4 +1,5 @@
 // The built app: static files, the page fallback for app routes, and the CSP on every HTML reply.
+import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -21,6 +22,24 @@ export const contentSecurityPolicy = [
   "form-action 'self'",
 ].join('; ')
 
+/** The CSP's source list entries for the page's inline scripts (the first screen's), by hash. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const [, attributes = '', code = ''] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(attributes) || code === '') continue
+    hashes.push(`'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`)
+  }
+  return hashes
+}
+
+/** The CSP of the app's page: the policy, its inline scripts allowed by their hashes and nothing else inline. */
+export function pagePolicy(html: string): string {
+  const hashes = inlineScriptHashes(html)
+  return hashes.length === 0
+    ? contentSecurityPolicy
+    : contentSecurityPolicy.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`)
+}
+
 /** Longest request address answered; a longer one gets 414. */
 export const MAX_URL_LENGTH = 8192
 
@@ -36,6 +55,9 @@ export function wantsAppPage(request: FastifyRequest): boolean {
 }
 
 export async function installSite(app: FastifyInstance): Promise<void> {
+  const { appDir } = app.settings
+  // The built page is read once: its inline scripts are allowed by hash, not by 'unsafe-inline'.
+  const policy = appDir ? pagePolicy(await readFile(join(appDir, 'index.html'), 'utf8').catch(() => '')) : contentSecurityPolicy
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.length > MAX_URL_LENGTH) await reply.code(414).send(fail(414, '请求地址过长'))
   })
@@ -43,13 +65,12 @@ export async function installSite(app: FastifyInstance): Promise<void> {
     const type = reply.getHeader('content-type')
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
-    if (isHtml(type)) reply.header('Content-Security-Policy', contentSecurityPolicy)
+    if (isHtml(type)) reply.header('Content-Security-Policy', policy)
     // Service replies are the caller's own (a profile, an order, a cart): no cache keeps them.
     if (isJson(type) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store')
     return payload
   })
 
-  const { appDir } = app.settings
   if (appDir) {
     await app.register(fastifyStatic, {
       root: appDir,

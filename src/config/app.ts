@@ -1,11 +1,5 @@
 // The app's fixed configuration.
-export interface TabBarItem {
-  text: string
-  pagePath: string
-  iconPath: string
-  selectedIconPath: string
-  visible: boolean
-}
+export { tabBarItems, tabBarStyle, type TabBarItem } from './tab-bar'
 
 export const appConfig = {
   displayName: 'Sonavik',
@@ -33,45 +27,3 @@ export const demoConfig = {
   sampleRecordPath: '/app-api/music/user/profile/get',
   sampleListPath: '/pet/findByStatus',
 } as const
-
-export const tabBarStyle = {
-  color: '#BCC2D3',
-  selectedColor: '#E85946',
-  backgroundColor: '#fff',
-  borderStyle: 'white',
-  fontSize: '12px',
-  iconWidth: '30px',
-  spacing: '3px',
-  height: '70px',
-} as const
-
-export const tabBarItems: readonly TabBarItem[] = [
-  {
-    text: '首页',
-    pagePath: 'pages/index/index',
-    iconPath: '/static/tabbar/home.png',
-    selectedIconPath: '/static/tabbar/homeHL.png',
-    visible: true,
-  },
-  {
-    text: '试卷中心',
-    pagePath: 'pages/index/center-paper',
-    iconPath: '/static/tabbar/find.png',
-    selectedIconPath: '/static/tabbar/findHL.png',
-    visible: true,
-  },
-  {
-    text: '发现',
-    pagePath: 'pages/circle/circle',
-    iconPath: '/static/tabbar/find.png',
-    selectedIconPath: '/static/tabbar/findHL.png',
-    visible: true,
-  },
-  {
-    text: '我的',
-    pagePath: 'pages/user/user',
-    iconPath: '/static/tabbar/my.png',
-    selectedIconPath: '/static/tabbar/myHL.png',
-    visible: true,
-  },
-]

@@ -99,7 +99,8 @@ export function requestAddress(request: Pick<TransportRequest, 'url' | 'method' 
   return `${url}${joiner}${parts.join('&')}`
 }
 
-function parseBody(text: string): unknown {
+/** A reply body as the request layer reads it: JSON when it parses, else the text. */
+export function parseReplyBody(text: string): unknown {
   if (text === '') return ''
   try {
     return JSON.parse(text) as unknown
@@ -155,7 +156,7 @@ export function sendRequest(request: TransportRequest): Promise<TransportReply> 
   return withTimeout(request.timeout ?? appConfig.networkTimeout.request, async (signal) => {
     const response = await fetchNow(address, { method, headers: header, body, signal })
     const text = await response.text()
-    return { statusCode: response.status, header: headerRecord(response.headers), data: parseBody(text) }
+    return { statusCode: response.status, header: headerRecord(response.headers), data: parseReplyBody(text) }
   })
 }
 
@@ -197,7 +198,7 @@ export function downloadToLocalFile(request: DownloadRequest): Promise<DownloadR
     const response = await fetchNow(request.url, { method: 'GET', headers: { ...request.header }, cache: 'no-store', signal })
     const header = headerRecord(response.headers)
     if (/[/+]json\b/i.test(response.headers.get('content-type') ?? '')) {
-      return { statusCode: response.status, header, data: parseBody(await response.text()) }
+      return { statusCode: response.status, header, data: parseReplyBody(await response.text()) }
     }
     return { statusCode: response.status, header, filePath: registerLocalFile(await response.blob(), 'download') }
   })

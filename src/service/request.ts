@@ -17,6 +17,11 @@ export interface RequestOptions {
   hideErrorToast?: boolean
   /** No toast when no reply comes (the caller, e.g. a poll, tells the user once itself). */
   hideNetworkToast?: boolean
+  /**
+   * The reply to this very request, asked for without a token before the app ran (the first
+   * screen's banner list): it is read like any other reply instead of asking again.
+   */
+  sent?: Promise<TransportReply>
 }
 
 export const LOGIN_PAGE = '/pages/login/account'
@@ -64,11 +69,11 @@ function openLoginPage(): void {
 export async function httpRequest<T = unknown>(url: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
   const store = useUserStore()
   const header: Record<string, string> = { ...options.headers }
-  const sentToken = store.token
+  const sentToken = options.sent ? undefined : store.token
   if (sentToken) header['X-Access-Token'] = sentToken
   let reply: TransportReply
   try {
-    reply = await sendRequest({ url, method: options.method ?? 'GET', data: options.data, query: options.params, header })
+    reply = await (options.sent ?? sendRequest({ url, method: options.method ?? 'GET', data: options.data, query: options.params, header }))
   } catch (error) {
     if (!options.hideNetworkToast) toast(NETWORK_ERROR_TEXT)
     throw error

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { httpRequest, isSuccess } from '@/service/request'
-import { TransportError, useFetchBackend } from '@/platform/http'
+import { TransportError, useFetchBackend, type TransportReply } from '@/platform/http'
 import { useStorageBackend } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { getOpenPages, openPage } from '@/platform/navigation'
@@ -268,5 +268,32 @@ describe('concurrent 401 replies', () => {
     vi.mocked(getOpenPages).mockReturnValue([{ id: 1, path: 'pages/index/index', query: {} }])
     await expect(httpRequest(url)).rejects.toMatchObject({ data: { code: 401 } })
     expect(openPage).toHaveBeenCalledExactlyOnceWith('/pages/login/account')
+  })
+})
+
+describe('a reply already on its way', () => {
+  const sentReply = (body: unknown): Promise<TransportReply> => Promise.resolve({ statusCode: 200, header: {}, data: body })
+
+  it('is read like any other reply, and nothing is sent again', async () => {
+    const fetchFake = fakeFetch(() => ({ body: { code: 0, data: 'asked again' } }))
+    useFetchBackend(fetchFake)
+    await expect(httpRequest(url, { sent: sentReply({ code: 0, data: ['banner'] }) })).resolves.toEqual({ code: 0, data: ['banner'] })
+    const failure = await httpRequest(url, { sent: sentReply({ code: 500, msg: '服务繁忙' }) }).catch((error: unknown) => error)
+    expect(failure).toMatchObject({ data: { code: 500 } })
+    expect(toast).toHaveBeenCalledExactlyOnceWith('服务繁忙')
+    expect(fetchFake.sent).toHaveLength(0)
+  })
+
+  it('shows the network toast when it never came', async () => {
+    const failure = await httpRequest(url, { sent: Promise.reject(new TransportError('down', 'network')) }).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(TransportError)
+    expect(toast).toHaveBeenCalledExactlyOnceWith('网络错误，换个网络试试')
+  })
+
+  it('was asked for without a token, so its 401 keeps a login stored since', async () => {
+    const store = signIn()
+    await httpRequest(url, { sent: sentReply({ code: 401, msg: '账号未登录' }) }).catch(() => undefined)
+    expect(store.isLogined).toBe(true)
+    expect(openPage).not.toHaveBeenCalled()
   })
 })

@@ -2,6 +2,8 @@
 import { httpRequest } from '@/service/request'
 import { apiUrl } from '@/service/base'
 import type { PageParams, PageResult, WorkType } from '@/service/types'
+import type { TransportReply } from '@/platform/http'
+import { BANNER_LIST_PATH, HOME_BANNER_TYPE } from './home-paths'
 
 /** 0 home, 4 training-camp index, 5 paper center, 6 mall index. */
 export type BannerType = 0 | 4 | 5 | 6
@@ -40,8 +42,9 @@ export interface CollegeLink {
   typeDictLabel?: string
 }
 
-export function getBannerList(params: { type: BannerType }) {
-  return httpRequest<Banner[]>(apiUrl('/app-api/music/banner/list'), { method: 'GET', data: params })
+/** `sent`: the reply to this same request, already asked for (see `RequestOptions.sent`). */
+export function getBannerList(params: { type: BannerType }, sent?: Promise<TransportReply>) {
+  return httpRequest<Banner[]>(apiUrl(BANNER_LIST_PATH), { method: 'GET', data: params, sent })
 }
 
 export function getExcitVideoPage(params: ExcitVideoQuery) {
@@ -58,7 +61,7 @@ export function getCollegeLinkList() {
 
 /** The home tab's first requests; public, so they may start before the device login ends. */
 export const HOME_BLOCK_REQUESTS = {
-  banners: () => getBannerList({ type: 0 }),
+  banners: () => getBannerList({ type: HOME_BANNER_TYPE }),
   menu: () => getMobileMenuPage(),
   links: () => getCollegeLinkList(),
   vocalVideos: () => getExcitVideoPage({ pageNo: 1, pageSize: 4, type: 1 }),
