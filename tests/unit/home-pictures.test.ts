@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { tabBarItems } from '@/config/app'
 
 const pictures = import.meta.glob<string>('../../public/static/**/*.png', { eager: true, query: '?inline', import: 'default' })
-const sources = import.meta.glob<string>(['../../src/pages/index/index.vue', '../../src/components/s-menu-home.vue'], {
-  eager: true,
-  query: '?raw',
-  import: 'default',
-})
+const sources = import.meta.glob<string>(
+  ['../../src/pages/index/index.vue', '../../src/pages/index/feature-cards.ts', '../../src/components/menu-home-tiles.ts'],
+  {
+    eager: true,
+    query: '?raw',
+    import: 'default',
+  },
+)
 
 const named = [
   ...new Set(
