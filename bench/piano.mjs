@@ -12,7 +12,7 @@
 // (128 frames) at the median, ≤ 10 ms at p99; first playable key ≤ 1500 ms on loopback.
 // Usage: node bench/piano.mjs [--skip-build] [--cpu=4] [--runs=N] [--app=<folder>] [--in-app] (the test build in
 // dist/, or in the folder given, which carries the audio probe; --in-app measures only the piano opened in the app,
-// for quick paired runs of two builds)
+// --pair=<folder> with it measures that build as well, by turns, for paired runs of two builds)
 import { spawnSync } from 'node:child_process'
 import { readFile } from 'node:fs/promises'
 import { chromium } from 'playwright-core'
@@ -83,6 +83,14 @@ async function newPage(browser) {
       shown.disconnect()
     })
     shown.observe(document, { childList: true, subtree: true })
+    // When the page first asked for a sample: the probe's record (the samples may come through a
+    // worker, whose requests the page's own resource entries do not list), else the first entry.
+    window.firstSampleAsked = () => {
+      const asked = window.__sonavikAudioProbe?.sampleAskedAt
+      if (asked?.length) return asked[0]
+      const samples = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/static/audio/piano/'))
+      return Math.min(...samples.map((entry) => entry.startTime))
+    }
     window.addEventListener('touchstart', (event) => record.touches.push({ timeStamp: event.timeStamp, listenerAt: performance.now() }), {
       capture: true,
     })
@@ -191,11 +199,10 @@ async function openFromApp(page, origin) {
   await page.waitForFunction(() => window.__sonavikAudioProbe?.readyAt.length > 0, null, { timeout: 15000 })
   return page.evaluate(() => {
     const from = window.__openAt
-    const samples = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/static/audio/piano/'))
     return {
       ready: window.__sonavikAudioProbe.readyAt[0] - from,
       shown: window.__bench.keysShownAt - from,
-      requested: Math.min(...samples.map((entry) => entry.startTime)) - from,
+      requested: firstSampleAsked() - from,
     }
   })
 }
@@ -207,12 +214,7 @@ async function openAndWait(page, origin, path = PAGE) {
   return page.evaluate(() => ({
     ready: window.__sonavikAudioProbe.readyAt[0],
     shown: window.__bench.keysShownAt,
-    requested: Math.min(
-      ...performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes('/static/audio/piano/'))
-        .map((entry) => entry.startTime),
-    ),
+    requested: firstSampleAsked(),
   }))
 }
 
@@ -241,25 +243,42 @@ const APP_DIR = process.argv.find((arg) => arg.startsWith('--app='))?.split('=')
 if (!APP_DIR) buildTestApp()
 const server = await serveApp(APP_DIR)
 const origin = server.url
+const PAIR_DIR = process.argv.find((arg) => arg.startsWith('--pair='))?.split('=')[1]
+const pairServer = PAIR_DIR ? await serveApp(PAIR_DIR) : undefined
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--disable-background-networking', '--no-first-run'],
 })
 try {
   if (process.argv.includes('--in-app')) {
-    const opens = []
+    // With --pair=<folder>, that build is measured too, one open of each build per turn, so that
+    // the shared machine's load swings hit both alike.
+    const builds = [{ name: APP_DIR ?? 'dist', origin }]
+    if (PAIR_DIR) builds.push({ name: PAIR_DIR, origin: pairServer.url })
+    const opens = builds.map(() => [])
     for (let run = 0; run < COLD_RUNS; run += 1) {
-      const { context, page } = await newPage(browser)
-      opens.push(await openFromApp(page, origin))
-      await context.close()
+      for (const [at, build] of builds.entries()) {
+        const { context, page } = await newPage(browser)
+        opens[at].push(await openFromApp(page, build.origin))
+        await context.close()
+      }
     }
-    const column = (key) => opens.map((open) => open[key])
     const line = (label, values) =>
-      console.log(`${label.padEnd(34)} median ${median(values).toFixed(0).padStart(5)} ms  (${values.map((v) => v.toFixed(0)).join(', ')})`)
+      console.log(
+        `  ${label.padEnd(32)} median ${median(values).toFixed(0).padStart(5)} ms  (${values.map((v) => v.toFixed(0)).join(', ')})`,
+      )
     console.log(`The full piano opened in the app, ${COLD_RUNS} runs, CPU slowdown ${CPU_SLOWDOWN}x, from the tap`)
-    line('keyboard in the page', column('shown'))
-    line('first sample requested', column('requested'))
-    line('first playable key', column('ready'))
+    for (const [at, build] of builds.entries()) {
+      const column = (key) => opens[at].map((open) => open[key])
+      console.log(build.name)
+      line('keyboard in the page', column('shown'))
+      line('first sample requested', column('requested'))
+      line('first playable key', column('ready'))
+    }
+    if (PAIR_DIR) {
+      const differences = opens[1].map((open, run) => open.ready - opens[0][run].ready)
+      line(`first playable key, second − first`, differences)
+    }
   } else {
     const loading = await firstPlayable(browser, origin)
 
@@ -334,4 +353,5 @@ try {
 } finally {
   await browser.close()
   server.stop()
+  pairServer?.stop()
 }

@@ -1,12 +1,14 @@
 // The piano's packaged samples, and the first of them asked for as soon as a keyboard page is
 // known to open (when its host is set up, before the page's own code has loaded); the sampler
 // takes each such download once instead of asking again.
+import { audioProbe } from './audio-probe'
 
 export function packagedSampleUrl(name: string): string {
   return `${import.meta.env.BASE_URL}static/audio/piano/${name}.mp3`
 }
 
 async function download(url: string, signal?: AbortSignal): Promise<ArrayBuffer> {
+  audioProbe?.sampleAsked()
   const response = await fetch(url, { signal })
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`)
   return response.arrayBuffer()
