@@ -339,6 +339,17 @@ describe('the piano sampler', () => {
     }
   })
 
+  it('downloads the keys on screen the first way and every other sample the second', async () => {
+    const { context } = fakeContext()
+    const bytes = () => Promise.resolve(new ArrayBuffer(1))
+    const fetchBytes = vi.fn(bytes)
+    const fetchRestBytes = vi.fn(bytes)
+    await loadPianoSampler({ lease: () => ({ context, release: vi.fn() }), firstNotes: ['C4', 'D4'], fetchBytes, fetchRestBytes })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(fetchBytes.mock.calls.map((call: unknown[]) => call[0])).toEqual(['/static/audio/piano/C4.mp3', '/static/audio/piano/D4.mp3'])
+    expect(fetchRestBytes).toHaveBeenCalledTimes(50)
+  })
+
   it('fetches each of the 52 packaged samples once', async () => {
     const { context } = fakeContext()
     const fetchBytes = vi.fn(() => Promise.resolve(new ArrayBuffer(1)))
