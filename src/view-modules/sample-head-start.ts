@@ -24,7 +24,7 @@ async function downloadHere(url: string, signal?: AbortSignal): Promise<ArrayBuf
 export interface DownloadWorker {
   postMessage(message: SampleRequest): void
   onmessage: ((event: MessageEvent<SampleReply>) => void) | null
-  onerror: ((event: Event) => void) | null
+  onerror: ((event: ErrorEvent) => void) | null
   terminate(): void
 }
 

@@ -58,7 +58,7 @@ describe('downloading the samples through a worker', () => {
     const worker = new FakeWorker()
     const { download, here } = setup(() => worker)
     const pending = download('/static/audio/piano/A0.mp3')
-    worker.onerror?.(new Event('error'))
+    worker.onerror?.(new ErrorEvent('error'))
     expect(text(await pending)).toBe('here /static/audio/piano/A0.mp3')
     expect(text(await download('/static/audio/piano/B0.mp3'))).toBe('here /static/audio/piano/B0.mp3')
     expect(worker.terminate).toHaveBeenCalledOnce()
