@@ -251,6 +251,29 @@ describe('homework', () => {
     )
   })
 
+  test('takes the seconds the page counted, also past the recorder’s ten minutes, and refuses counts that are no whole seconds', async (t) => {
+    const app = await useApp(t)
+    const token = await deviceToken(app, 'durdevice1')
+    // The page counts from its start request; the recorder's limit runs from when the microphone opened.
+    const cases = [
+      { soundDuration: 0, code: 0 },
+      { soundDuration: 600, code: 0 },
+      { soundDuration: 607, code: 0 },
+      { soundDuration: -1, code: 400 },
+      { soundDuration: 2.5, code: 400 },
+      { soundDuration: '12s', code: 400 },
+    ]
+    for (const { soundDuration, code } of cases) {
+      const reply = await handIn(app, token, homework(await uploadTake(app, token), { soundDuration }))
+      assert.equal(reply.code, code, `soundDuration ${String(soundDuration)}`)
+    }
+    const rows = Object.values((await pageOf(app, token, 1)).data)[0] ?? []
+    assert.deepEqual(
+      rows.map((row) => row.soundDuration).sort((a, b) => a - b),
+      [0, 600, 607],
+    )
+  })
+
   const refusals = [
     {
       case: 'a take another user uploaded',

@@ -94,7 +94,9 @@ const homeworkBody = {
       categoryId: idProperty,
       sightSingId: idProperty,
       soundId: { type: 'string', minLength: 1, maxLength: 500 },
-      soundDuration: { type: 'integer', minimum: 0, maximum: 600 },
+      // The page counts from its start request, so a take cut at the recorder's ten minutes can read
+      // a little more when the microphone was slow to open; only a day bounds it.
+      soundDuration: { type: 'integer', minimum: 0, maximum: 86_400 },
       imageId: textOrNumber,
       logoId: textOrNumber,
       status: { type: 'integer' },

@@ -15,6 +15,7 @@ export const appConfig = {
   navigationBar: {
     background: '#f8f8f8',
     titleColor: '#000000',
+    style: 'default',
     defaultTitle: import.meta.env.VITE_DEFAULT_TITLE ?? '',
   },
   statusBar: { background: '#f8f8f8', textStyle: 'dark' },

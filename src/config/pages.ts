@@ -1,5 +1,5 @@
 // The page table: every route of the app, in registration order, and the routes derived from it.
-import { tabBarItems } from './app'
+import { appConfig, tabBarItems } from './app'
 
 export type NavigationStyle = 'custom' | 'default'
 export type PageLayoutName = 'default' | 'fullscreen'
@@ -178,11 +178,6 @@ export const pageTable: readonly PageTableEntry[] = [
   embedded('pages/user/component/renew-card'),
 ]
 
-/** Route settings that differ from what the page table's style says. */
-const routeOverrides: Readonly<Record<string, Partial<RouteEntry>>> = {
-  'pages/sight-sing/tutorial': { navigationStyle: 'default' },
-}
-
 function toRoute(entry: PageTableEntry): RouteEntry {
   const tabIndex = tabBarItems.findIndex((item) => item.pagePath === entry.path)
   const style = entry.style
@@ -190,7 +185,8 @@ function toRoute(entry: PageTableEntry): RouteEntry {
     path: entry.path,
     name: entry.path,
     address: `/${entry.path}`,
-    navigationStyle: style?.navigationStyle ?? 'custom',
+    // A page that names no style of its own has the configuration's: the platform title bar.
+    navigationStyle: style?.navigationStyle ?? appConfig.navigationBar.style,
     layout: entry.layout ?? 'default',
   }
   if (style?.navigationBarTitleText !== undefined) route.title = style.navigationBarTitleText
@@ -199,7 +195,7 @@ function toRoute(entry: PageTableEntry): RouteEntry {
   if (style?.fullScreen) route.fullScreen = true
   if (style?.bounce === 'none') route.noBounce = true
   if (style?.swipeBackGesture === 'none') route.noSwipeBack = true
-  return { ...route, ...routeOverrides[entry.path] }
+  return route
 }
 
 export const routes: readonly RouteEntry[] = pageTable.map(toRoute)

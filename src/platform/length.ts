@@ -11,3 +11,14 @@ export function unitsToPx(units: number | string): string {
   const pixels = (value * frameSize.value.width) / DESIGN_WIDTH_UNITS
   return `${Math.round(pixels * 100) / 100}px`
 }
+
+/**
+ * A CSS length whose "vw" share is of the app frame's width, not the browser window's: on a wide
+ * desktop window the frame is a phone-width column, and "42vw" of the window would be far taller.
+ * Other lengths are returned as they are.
+ */
+export function frameLength(length: string): string {
+  const share = /^\s*(\d+(?:\.\d+)?)vw\s*$/.exec(length)
+  if (!share?.[1]) return length
+  return `${Math.round((Number(share[1]) * frameSize.value.width) / 100)}px`
+}

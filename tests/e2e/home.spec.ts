@@ -1,4 +1,4 @@
-import { expect, openPaths, readStored, test, usePlatformSettings } from './fixtures'
+import { expect, frameSize, openFromHarness, openPaths, readStored, signInAsDemo, test, usePlatformSettings } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 const home = (page: Page): Locator => page.locator('.page-host[data-page="pages/index/index"]')
@@ -93,6 +93,18 @@ test.describe('the home tab', () => {
     await home(page).getByRole('img', { name: '新学期' }).click()
     await expect(home(page).getByRole('heading', { name: '精彩视频' })).toBeVisible()
     expect(await openPaths(page)).toEqual(['pages/index/index'])
+  })
+
+  test('the web page fills the screen below its title bar, on a phone with a notch and a home bar', async ({ page }) => {
+    await usePlatformSettings(page, { platform: 'ios', safeArea: { top: 47, bottom: 34 } })
+    await page.goto('/')
+    await linkGrid(page).getByRole('button', { name: '名校巡礼' }).click()
+    const webPage = page.locator('.page-host[data-page="pages/index/link-detail"]')
+    await expect(webPage.frameLocator('iframe').getByRole('heading', { name: '名校巡礼' })).toBeVisible()
+    const frameBox = await webPage.locator('iframe').boundingBox()
+    const scrollBox = await webPage.locator('.page-host__scroller').boundingBox()
+    expect(frameBox?.y).toBe(scrollBox?.y)
+    expect(frameBox?.height).toBe(scrollBox?.height)
   })
 
   test('a link tile opens the web page with its whole address', async ({ page, baseURL }) => {
@@ -216,6 +228,12 @@ test.describe('the home tab', () => {
     await expect(page).toHaveURL(/\/pages\/user\/renew$/)
   })
 
+  test('a members-only video opens its detail for a member', async ({ page }) => {
+    await signInAsDemo(page, '13800000004')
+    await videoSection(page, '声乐类').getByRole('heading', { name: '我和我的祖国' }).click()
+    await expect(page).toHaveURL(/\/pages\/video\/detail-excit\?id=102&/)
+  })
+
   for (const [block, path] of [
     ['乐感大师', 'pages/music-sense/index'],
     ['尊享特权', 'pages/user/membership-card'],
@@ -237,5 +255,49 @@ test.describe('the home tab', () => {
     expect(list).toBe('pages/video/list-excit')
     expect(new URL(page.url()).searchParams.get('title')).toBe('器乐类')
     expect(new URL(page.url()).searchParams.get('id')).toBe('2')
+  })
+})
+
+test.describe('the banners on a desktop browser', () => {
+  test.use({ hasTouch: false, isMobile: false, viewport: { width: 1280, height: 800 } })
+
+  test('a banner dragged aside with the mouse opens nothing; a click then opens the slide in view', async ({ page, standin }) => {
+    await standin.script({
+      method: 'GET',
+      path: '/app-api/music/banner/list',
+      reply: {
+        code: 0,
+        msg: '',
+        data: [
+          { fileUrl: '/media/pictures/banner-3.png', jump: 'pages/map/index', title: '音乐商城' },
+          { fileUrl: '/media/pictures/banner-1.png', jump: 'pages/doctrine/land', title: '学习园地' },
+        ],
+      },
+    })
+    await page.goto('/')
+    const carousel = home(page).locator('.s-carousel')
+    await expect(carousel.locator('.van-swipe-item')).toHaveCount(2)
+    const box = await carousel.boundingBox()
+    if (!box) throw new Error('the carousel is not on screen')
+    const y = box.y + box.height / 2
+    await page.mouse.move(box.x + box.width * 0.8, y)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 12 })
+    await page.mouse.up()
+    await expect(carousel.locator('.van-swipe__indicator').nth(1)).toHaveClass(/van-swipe__indicator--active/)
+    expect(await openPaths(page)).toEqual(['pages/index/index'])
+
+    await page.mouse.click(box.x + box.width / 2, y)
+    await expect(page).toHaveURL(/\/pages\/doctrine\/land$/)
+  })
+
+  test("the training camp's banners are 42% as high as the phone-width frame is wide", async ({ page }) => {
+    await openFromHarness(page, '/pages/traincamp/index')
+    const carousel = page.locator('.page-host[data-page="pages/traincamp/index"] .s-carousel')
+    await expect(carousel.locator('img')).toHaveCount(2)
+    const box = await carousel.boundingBox()
+    const frame = await frameSize(page)
+    expect(frame?.width).toBe(390)
+    expect(box?.height).toBe(Math.round((frame?.width ?? 0) * 0.42))
   })
 })

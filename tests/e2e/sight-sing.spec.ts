@@ -41,6 +41,13 @@ async function playedNotes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as AudioProbeWindow).__sonavikAudioProbe?.starts.map((start) => start.note) ?? [])
 }
 
+/** Touches count only once the keyboard's samples have loaded. */
+async function keyboardReady(page: Page): Promise<void> {
+  await expect
+    .poll(async () => await page.evaluate(() => (window as unknown as AudioProbeWindow).__sonavikAudioProbe?.readyAt.length ?? 0))
+    .toBeGreaterThan(0)
+}
+
 async function topQuery(page: Page): Promise<Record<string, string> | undefined> {
   return (await openPages(page)).at(-1)?.query
 }
@@ -95,9 +102,7 @@ test.describe('sight-singing, volume 1', () => {
     await expect.poll(() => soundingAudio(page)).toEqual([{ src: '/media/sight-sing/steps-up.mp3', rate: 1 }])
     await practice.getByRole('button', { name: '暂停范唱' }).click()
 
-    await expect
-      .poll(async () => await page.evaluate(() => (window as unknown as AudioProbeWindow).__sonavikAudioProbe?.readyAt.length ?? 0))
-      .toBeGreaterThan(0)
+    await keyboardReady(page)
     await touchKey(page, page.locator('#note-wrapper [id="C4"]'))
     await expect.poll(() => playedNotes(page)).toContain('C4')
     await touchKey(page, page.locator('#note-wrapper [id="F#4"]'))
@@ -120,6 +125,15 @@ test.describe('sight-singing, volume 1', () => {
     const [created] = await standin.requests(homeworkCreate)
     expect(created?.body).toMatchObject({ categoryId: 311, sightSingId: 3112, type: 1, status: 0, title: '入门 第2首 三度跳进' })
 
+    // The take stays after the hand-in: it plays back, and another tap uploads it and hands it in again.
+    await practice.getByRole('button', { name: '回放录音' }).click()
+    await expect(practice.getByRole('button', { name: '暂停回放' })).toBeVisible()
+    await expect(practice.getByRole('button', { name: '回放录音' })).toBeVisible({ timeout: 5000 })
+    await practice.getByRole('button', { name: '提交' }).click()
+    await expect.poll(async () => (await standin.requests(homeworkCreate)).length).toBe(2)
+    const [, again] = await standin.requests(homeworkCreate)
+    expect(again?.body).toEqual({ ...(created?.body as object), soundId: expect.stringMatching(/^\/files\//) })
+
     await practice.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => openPaths(page)).toEqual(['pages/index/index', 'pages/sight-sing/index', 'pages/sight-sing/tutorial'])
     await expect.poll(() => screenState(page)).toMatchObject({ requestedOrientation: 'portrait-primary', isFullScreen: false })
@@ -128,14 +142,16 @@ test.describe('sight-singing, volume 1', () => {
     await page.goBack()
     await topPage(page).getByRole('button', { name: '我的作业' }).click()
     const card = topPage(page).getByRole('region', { name: /作业$/ })
-    await expect(card.getByText('入门 第2首 三度跳进')).toBeVisible()
-    await card.getByRole('button', { name: '查看' }).click()
+    await expect(card.getByText('入门 第2首 三度跳进')).toHaveCount(2)
+    await card.getByRole('button', { name: '查看' }).first().click()
     await expect(topPage(page).getByRole('heading', { name: '入门 第2首 三度跳进' })).toBeVisible()
     expect(await topQuery(page)).toEqual({ id: '3112', categoryId: '311', type: '' })
     await topPage(page).getByRole('button', { name: '返回' }).click()
 
-    await topPage(page).getByRole('button', { name: '删除' }).click()
+    await topPage(page).getByRole('button', { name: '删除' }).first().click()
     await expect(page.getByText('删除成功')).toBeVisible()
+    await expect(card.getByText('入门 第2首 三度跳进')).toHaveCount(1)
+    await topPage(page).getByRole('button', { name: '删除' }).click()
     await expect(topPage(page).getByText('暂无数据')).toBeVisible()
   })
 
@@ -150,6 +166,32 @@ test.describe('sight-singing, volume 1', () => {
     await expect(topPage(page).getByText('加载失败')).toBeVisible()
   })
 
+  test('keys of the strip are drawn pressed while fingers hold them', async ({ page }) => {
+    await page.goto('/pages/piano/sight-sing-piano?id=3111&categoryId=311')
+    await keyboardReady(page)
+    const white = page.locator('#note-wrapper [id="C4"]')
+    const black = page.locator('#note-wrapper [id="F#4"]')
+    const pointOf = async (key: Locator, id: number) => {
+      const box = await key.boundingBox()
+      if (!box) throw new Error('the key is not on screen')
+      return { id, x: box.x + box.width / 2, y: box.y + box.height * 0.8 }
+    }
+    const [onWhite, onBlack] = [await pointOf(white, 1), await pointOf(black, 2)]
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [onWhite] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [onWhite, onBlack] })
+    // White: a darker face 2 px lower; black: an inner shadow, 1 px lower and a little larger.
+    await expect(white).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 2)')
+    await expect(black).toHaveCSS('box-shadow', /inset/)
+
+    // A touch end names the fingers that lift.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [onWhite] })
+    await expect(white).toHaveCSS('transform', 'none')
+    await expect(black).toHaveCSS('box-shadow', /inset/)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(black).toHaveCSS('box-shadow', 'none')
+  })
+
   test('leaving in the middle of a recording ends the microphone', async ({ page }) => {
     await page.goto('/pages/piano/sight-sing-piano?id=3111&categoryId=311')
     const top = topPage(page)
@@ -159,6 +201,43 @@ test.describe('sight-singing, volume 1', () => {
     await top.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => liveMicrophoneTracks(page)).toBe(0)
     await expect.poll(() => screenState(page)).toMatchObject({ requestedOrientation: 'portrait-primary' })
+  })
+
+  test('the reference audio shows its length and progress, keeps its slider, and stays on stop after its end until tapped', async ({
+    page,
+  }) => {
+    await page.goto('/pages/piano/sight-sing-piano?id=3111&categoryId=311')
+    const top = topPage(page)
+    await expect(top.getByTestId('audio-duration')).toHaveText('00:12')
+    await top.getByRole('button', { name: '播放范唱' }).click()
+    await expect(top.getByTestId('audio-time')).toHaveText('00:01', { timeout: 5000 })
+
+    // Moving the slider moves only the slider: the audio does not seek, and the next time update puts it back.
+    await top.getByRole('button', { name: '暂停范唱' }).click()
+    const position = () =>
+      page.evaluate(() => (window as unknown as { __startedAudio?: HTMLMediaElement[] }).__startedAudio?.[0]?.currentTime ?? -1)
+    const paused = await position()
+    const track = top.getByLabel('范唱进度')
+    const slider = track.getByRole('slider')
+    const box = await track.boundingBox()
+    if (!box) throw new Error('the slider is not on screen')
+    await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2)
+    const sliderAt = async () => Number(await slider.getAttribute('aria-valuenow'))
+    await expect.poll(sliderAt).toBeGreaterThan(90)
+    expect(await position()).toBe(paused)
+    await top.getByRole('button', { name: '播放范唱' }).click()
+    await expect.poll(sliderAt).toBeLessThan(50)
+
+    // Near the end, then past it: nothing listens for the end, so the stop icon stays.
+    await page.evaluate(() => {
+      const audio = (window as unknown as { __startedAudio?: HTMLMediaElement[] }).__startedAudio?.[0]
+      if (audio) audio.currentTime = audio.duration - 0.5
+    })
+    await expect.poll(() => soundingAudio(page)).toEqual([])
+    await expect(top.getByTestId('audio-time')).toHaveText('00:12')
+    await expect(top.getByRole('button', { name: '暂停范唱' })).toBeVisible()
+    await top.getByRole('button', { name: '暂停范唱' }).click()
+    await expect(top.getByRole('button', { name: '播放范唱' })).toBeVisible()
   })
 
   test('the favourites tab of volume 1 lists the starred piece and opens it', async ({ page }) => {
@@ -192,6 +271,13 @@ test.describe('sight-singing, volume 2', () => {
     // The picker lists the study's depots, not the volume-1 set that has the same id.
     await practice.getByRole('button', { name: '曲目列表' }).click()
     await expect(practice.getByRole('list', { name: '曲目' }).getByRole('listitem')).toHaveCount(4)
+    // A tap beside the picker closes it; the piece stays.
+    const pickerBox = await practice.getByRole('list', { name: '曲目' }).boundingBox()
+    if (!pickerBox) throw new Error('the picker is not on screen')
+    await page.mouse.click(pickerBox.x - 40, pickerBox.y + 40)
+    await expect(practice.getByRole('list', { name: '曲目' })).toBeHidden()
+    await expect(practice.getByRole('heading', { name: '第一册 第1套 级进上行' })).toBeVisible()
+    await practice.getByRole('button', { name: '曲目列表' }).click()
     await practice.getByRole('list', { name: '曲目' }).getByRole('button', { name: '第4首' }).click()
     await expect(practice.getByRole('heading')).toHaveText('')
     await expect(practice.getByText('00:00').first()).toBeVisible()

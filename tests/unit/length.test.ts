@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { frameSize } from '@/platform/frame'
-import { unitsToPx } from '@/platform/length'
+import { frameLength, unitsToPx } from '@/platform/length'
 import { mount } from '@vue/test-utils'
 import STimeStamp from '@/components/s-time-stamp.vue'
 import WorksTail from '@/components/works/works-tail.vue'
@@ -23,6 +23,19 @@ describe('the app length unit', () => {
 
   it('reads a length that is not a number as 0px', () => {
     expect(unitsToPx('wide')).toBe('0px')
+  })
+})
+
+describe('a share of the screen width', () => {
+  it.each([
+    ['42vw', '164px'],
+    ['36.5vw', '142px'],
+    [' 48vw ', '187px'],
+    ['187px', '187px'],
+    ['calc(42vw + 1px)', 'calc(42vw + 1px)'],
+  ])('%j on a 390 px frame reads %j', (length, expected) => {
+    frameSize.value = { width: 390, height: 844 }
+    expect(frameLength(length)).toBe(expected)
   })
 })
 

@@ -95,13 +95,14 @@ describe('the page table', () => {
     expect(pathsWhere((route) => route[flag] === true)).toEqual(paths)
   })
 
-  it('draws the platform title bar only on the pages that ask for it', () => {
+  it('draws the platform title bar on the pages that ask for it and on those with no style of their own', () => {
     expect(pathsWhere((route) => route.navigationStyle === 'default')).toEqual([
       'pages/about/about',
       'pages/circle/info-detail',
       'pages/index/link-detail',
       'pages/sight-sing/tutorial',
       'pages/traincamp/detail',
+      ...componentPaths,
     ])
   })
 

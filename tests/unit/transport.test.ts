@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
+  downloadToLocalFile,
   readLocalFile,
   registerLocalFile,
   releaseLocalFile,
@@ -106,6 +107,25 @@ describe('sendRequest', () => {
     const failure = call.catch((error: unknown) => error)
     await vi.advanceTimersByTimeAsync(500)
     await expect(failure).resolves.toMatchObject({ reason: 'timeout' })
+  })
+})
+
+describe('time-outs of uploads and downloads', () => {
+  it.each([
+    { name: 'an upload', send: () => uploadFile({ url: '/up', filePath: registerLocalFile(new Blob(['a']), 'a.mp3'), name: 'file' }) },
+    { name: 'a download', send: () => downloadToLocalFile({ url: '/media/a.mp3' }) },
+  ])('$name without a reply fails as a transport failure after 60000 ms', async ({ send }) => {
+    vi.useFakeTimers()
+    useFetchBackend(silentFetch())
+    let settled: unknown
+    void send().catch((error: unknown) => {
+      settled = error
+    })
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(settled).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(settled).toBeInstanceOf(TransportError)
+    expect(settled).toMatchObject({ reason: 'timeout' })
   })
 })
 
