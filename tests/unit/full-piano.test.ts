@@ -53,7 +53,7 @@ function measureStripAs(width: number) {
 async function mountPiano() {
   const wrapper = mount(FullPiano, { attachTo: document.body })
   await flushPromises()
-  await vi.waitFor(() => expect(wrapper.find('.mini-piano').exists()).toBe(true))
+  await vi.waitFor(() => expect(wrapper.find('.mini-piano__white').exists()).toBe(true))
   return wrapper
 }
 
@@ -106,7 +106,7 @@ describe('the full piano page', () => {
     const wrapper = mount(FullPiano, { attachTo: document.body })
     await flushPromises()
     expect(wrapper.findAll('#note-wrapper [id]')).toHaveLength(88)
-    expect(wrapper.find('.mini-piano').exists()).toBe(false)
+    expect(wrapper.findAll('.mini-piano [id]')).toHaveLength(0)
     await vi.waitFor(() => expect(wrapper.findAll('.mini-piano [id]')).toHaveLength(88))
   })
 
