@@ -10,8 +10,9 @@
 //  - the decoded size of the 52 samples at 44.1 and 48 kHz.
 // Budget: app-added latency (event → start call + scheduled lead + silence left in the sample) ≤ 5 ms plus one render quantum
 // (128 frames) at the median, ≤ 10 ms at p99; first playable key ≤ 1500 ms on loopback.
-// Usage: node bench/piano.mjs [--skip-build] [--cpu=4] [--runs=N] [--app=<folder>] (the test build in dist/, or in
-// the folder given, which carries the audio probe)
+// Usage: node bench/piano.mjs [--skip-build] [--cpu=4] [--runs=N] [--app=<folder>] [--in-app] (the test build in
+// dist/, or in the folder given, which carries the audio probe; --in-app measures only the piano opened in the app,
+// --pair=<folder> with it measures that build as well, by turns, for paired runs of two builds)
 import { spawnSync } from 'node:child_process'
 import { readFile } from 'node:fs/promises'
 import { chromium } from 'playwright-core'
@@ -82,6 +83,14 @@ async function newPage(browser) {
       shown.disconnect()
     })
     shown.observe(document, { childList: true, subtree: true })
+    // When the page first asked for a sample: the probe's record (the samples may come through a
+    // worker, whose requests the page's own resource entries do not list), else the first entry.
+    window.firstSampleAsked = () => {
+      const asked = window.__sonavikAudioProbe?.sampleAskedAt
+      if (asked?.length) return asked[0]
+      const samples = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/static/audio/piano/'))
+      return Math.min(...samples.map((entry) => entry.startTime))
+    }
     window.addEventListener('touchstart', (event) => record.touches.push({ timeStamp: event.timeStamp, listenerAt: performance.now() }), {
       capture: true,
     })
@@ -190,11 +199,10 @@ async function openFromApp(page, origin) {
   await page.waitForFunction(() => window.__sonavikAudioProbe?.readyAt.length > 0, null, { timeout: 15000 })
   return page.evaluate(() => {
     const from = window.__openAt
-    const samples = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/static/audio/piano/'))
     return {
       ready: window.__sonavikAudioProbe.readyAt[0] - from,
       shown: window.__bench.keysShownAt - from,
-      requested: Math.min(...samples.map((entry) => entry.startTime)) - from,
+      requested: firstSampleAsked() - from,
     }
   })
 }
@@ -206,12 +214,7 @@ async function openAndWait(page, origin, path = PAGE) {
   return page.evaluate(() => ({
     ready: window.__sonavikAudioProbe.readyAt[0],
     shown: window.__bench.keysShownAt,
-    requested: Math.min(
-      ...performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes('/static/audio/piano/'))
-        .map((entry) => entry.startTime),
-    ),
+    requested: firstSampleAsked(),
   }))
 }
 
@@ -240,79 +243,115 @@ const APP_DIR = process.argv.find((arg) => arg.startsWith('--app='))?.split('=')
 if (!APP_DIR) buildTestApp()
 const server = await serveApp(APP_DIR)
 const origin = server.url
+const PAIR_DIR = process.argv.find((arg) => arg.startsWith('--pair='))?.split('=')[1]
+const pairServer = PAIR_DIR ? await serveApp(PAIR_DIR) : undefined
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--disable-background-networking', '--no-first-run'],
 })
 try {
-  const loading = await firstPlayable(browser, origin)
+  if (process.argv.includes('--in-app')) {
+    // With --pair=<folder>, that build is measured too, one open of each build per turn, so that
+    // the shared machine's load swings hit both alike.
+    const builds = [{ name: APP_DIR ?? 'dist', origin }]
+    if (PAIR_DIR) builds.push({ name: PAIR_DIR, origin: pairServer.url })
+    const opens = builds.map(() => [])
+    for (let run = 0; run < COLD_RUNS; run += 1) {
+      for (const [at, build] of builds.entries()) {
+        const { context, page } = await newPage(browser)
+        opens[at].push(await openFromApp(page, build.origin))
+        await context.close()
+      }
+    }
+    const line = (label, values) =>
+      console.log(
+        `  ${label.padEnd(32)} median ${median(values).toFixed(0).padStart(5)} ms  (${values.map((v) => v.toFixed(0)).join(', ')})`,
+      )
+    console.log(`The full piano opened in the app, ${COLD_RUNS} runs, CPU slowdown ${CPU_SLOWDOWN}x, from the tap`)
+    for (const [at, build] of builds.entries()) {
+      const column = (key) => opens[at].map((open) => open[key])
+      console.log(build.name)
+      line('keyboard in the page', column('shown'))
+      line('first sample requested', column('requested'))
+      line('first playable key', column('ready'))
+    }
+    if (PAIR_DIR) {
+      const differences = opens[1].map((open, run) => open.ready - opens[0][run].ready)
+      line(`first playable key, second − first`, differences)
+    }
+  } else {
+    const loading = await firstPlayable(browser, origin)
 
-  const app = await newPage(browser)
-  await openAndWait(app.page, origin)
-  const ours = await measurePresses(
-    app.page,
-    app.cdp,
-    ['C1', 'D1', 'E1', 'F1', 'A#0', 'C#1'].map((k) => `note-wrapper"] [id="${k}`),
-  )
-  const sizes = await decodedSizes(app.page)
-  await app.context.close()
+    const app = await newPage(browser)
+    await openAndWait(app.page, origin)
+    const ours = await measurePresses(
+      app.page,
+      app.cdp,
+      ['C1', 'D1', 'E1', 'F1', 'A#0', 'C#1'].map((k) => `note-wrapper"] [id="${k}`),
+    )
+    const sizes = await decodedSizes(app.page)
+    await app.context.close()
 
-  const strip = await newPage(browser)
-  await openAndWait(strip.page, origin, STRIP_PAGE)
-  const stripFigures = await measurePresses(
-    strip.page,
-    strip.cdp,
-    ['F3', 'G3', 'C4', 'F#4', 'C#5', 'E5'].map((k) => `note-wrapper"] [id="${k}`),
-  )
-  await strip.context.close()
+    const strip = await newPage(browser)
+    await openAndWait(strip.page, origin, STRIP_PAGE)
+    const stripFigures = await measurePresses(
+      strip.page,
+      strip.cdp,
+      ['F3', 'G3', 'C4', 'F#4', 'C#5', 'E5'].map((k) => `note-wrapper"] [id="${k}`),
+    )
+    await strip.context.close()
 
-  const tone = await newPage(browser)
-  await tone.page.goto(`${origin}/__bench/tone.html`)
-  await tone.page.evaluate(() => window.__toneReady)
-  const toneFigures = await measurePresses(tone.page, tone.cdp, ['C1', 'D1', 'E1', 'F1', 'G1', 'A1'])
-  await tone.context.close()
+    const tone = await newPage(browser)
+    await tone.page.goto(`${origin}/__bench/tone.html`)
+    await tone.page.evaluate(() => window.__toneReady)
+    const toneFigures = await measurePresses(tone.page, tone.cdp, ['C1', 'D1', 'E1', 'F1', 'G1', 'A1'])
+    await tone.context.close()
 
-  const quantum = ours.quantumMs
-  console.log(`Keyboard bench, ${PRESSES} presses each, Chromium, CPU slowdown ${CPU_SLOWDOWN}x, render quantum ${quantum.toFixed(2)} ms\n`)
-  console.log(
-    `first playable key, cold cache                 ${loading.cold.toFixed(0)} ms median of ${COLD_RUNS} (spread ${loading.coldMin.toFixed(0)}–${loading.coldMax.toFixed(0)} ms; goal 500, budget 1500)`,
-  )
-  console.log(
-    `first playable key, opened in the app          ${loading.inApp.toFixed(0)} ms median of ${COLD_RUNS} from the tap (spread ${loading.inAppMin.toFixed(0)}–${loading.inAppMax.toFixed(0)} ms; goal 500)`,
-  )
-  console.log(
-    `  the same: keyboard in the page ${loading.inAppShown.toFixed(0)} ms, first sample requested ${loading.inAppRequested.toFixed(0)} ms (medians, from the tap)`,
-  )
-  console.log(`first sample requested, cold cache             ${loading.requested.toFixed(0)} ms median`)
-  console.log(`keyboard in the page, cold cache               ${loading.shown.toFixed(0)} ms median`)
-  console.log(`first playable key, warm cache                 ${loading.warm.toFixed(0)} ms`)
-  console.log(
-    `samples                                        ${sizes.count} files, ${(sizes.bytes / 1048576).toFixed(2)} MiB (budget 3 MiB)`,
-  )
-  console.log(
-    `decoded in memory                              ${(sizes.sizes[44100] / 1e6).toFixed(1)} MB at 44.1 kHz, ${(sizes.sizes[48000] / 1e6).toFixed(1)} MB at 48 kHz (budget 25 MB)`,
-  )
-  console.log('')
-  for (const [name, figures] of [
-    ['plain Web Audio (the app)', ours],
-    ['the same, sight-singing key strip', stripFigures],
-    ['Tone.js Sampler, lookAhead 0', toneFigures],
-  ]) {
-    console.log(name)
-    console.log(summary('  (browser) input time → first listener', figures.delivery))
-    console.log(summary('  touch event listener → start call', figures.toCall))
-    console.log(summary('  start call → scheduled audio time', figures.lead))
-    console.log(summary('  silence at the start of the played sample', figures.silence))
-    console.log(summary('  app-added total', figures.total))
+    const quantum = ours.quantumMs
+    console.log(
+      `Keyboard bench, ${PRESSES} presses each, Chromium, CPU slowdown ${CPU_SLOWDOWN}x, render quantum ${quantum.toFixed(2)} ms\n`,
+    )
+    console.log(
+      `first playable key, cold cache                 ${loading.cold.toFixed(0)} ms median of ${COLD_RUNS} (spread ${loading.coldMin.toFixed(0)}–${loading.coldMax.toFixed(0)} ms; goal 500, budget 1500)`,
+    )
+    console.log(
+      `first playable key, opened in the app          ${loading.inApp.toFixed(0)} ms median of ${COLD_RUNS} from the tap (spread ${loading.inAppMin.toFixed(0)}–${loading.inAppMax.toFixed(0)} ms; goal 500)`,
+    )
+    console.log(
+      `  the same: keyboard in the page ${loading.inAppShown.toFixed(0)} ms, first sample requested ${loading.inAppRequested.toFixed(0)} ms (medians, from the tap)`,
+    )
+    console.log(`first sample requested, cold cache             ${loading.requested.toFixed(0)} ms median`)
+    console.log(`keyboard in the page, cold cache               ${loading.shown.toFixed(0)} ms median`)
+    console.log(`first playable key, warm cache                 ${loading.warm.toFixed(0)} ms`)
+    console.log(
+      `samples                                        ${sizes.count} files, ${(sizes.bytes / 1048576).toFixed(2)} MiB (budget 3 MiB)`,
+    )
+    console.log(
+      `decoded in memory                              ${(sizes.sizes[44100] / 1e6).toFixed(1)} MB at 44.1 kHz, ${(sizes.sizes[48000] / 1e6).toFixed(1)} MB at 48 kHz (budget 25 MB)`,
+    )
+    console.log('')
+    for (const [name, figures] of [
+      ['plain Web Audio (the app)', ours],
+      ['the same, sight-singing key strip', stripFigures],
+      ['Tone.js Sampler, lookAhead 0', toneFigures],
+    ]) {
+      console.log(name)
+      console.log(summary('  (browser) input time → first listener', figures.delivery))
+      console.log(summary('  touch event listener → start call', figures.toCall))
+      console.log(summary('  start call → scheduled audio time', figures.lead))
+      console.log(summary('  silence at the start of the played sample', figures.silence))
+      console.log(summary('  app-added total', figures.total))
+    }
+    const p99 = Math.max(quantile(ours.total, 0.99), quantile(stripFigures.total, 0.99))
+    const medianOk = Math.max(median(ours.total), median(stripFigures.total)) <= 5 + quantum
+    const p99Ok = p99 <= 10
+    const loadOk = loading.cold <= 1500
+    console.log(
+      `\nbudget: median ${medianOk ? 'met' : 'MISSED'}, p99 ${p99Ok ? 'met' : 'MISSED'}, first playable key ${loadOk ? 'met' : 'MISSED'}`,
+    )
   }
-  const p99 = Math.max(quantile(ours.total, 0.99), quantile(stripFigures.total, 0.99))
-  const medianOk = Math.max(median(ours.total), median(stripFigures.total)) <= 5 + quantum
-  const p99Ok = p99 <= 10
-  const loadOk = loading.cold <= 1500
-  console.log(
-    `\nbudget: median ${medianOk ? 'met' : 'MISSED'}, p99 ${p99Ok ? 'met' : 'MISSED'}, first playable key ${loadOk ? 'met' : 'MISSED'}`,
-  )
 } finally {
   await browser.close()
   server.stop()
+  pairServer?.stop()
 }

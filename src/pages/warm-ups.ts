@@ -1,7 +1,7 @@
 // Work a page's host starts the moment the page opens, while the page's own code is still on its
-// way: the keyboard pages make the audio output and ask for the samples of the keys they show
+// way: the keyboard pages ready the audio output and ask for the samples of the keys they show
 // first (the full piano opens at its lowest keys, the practice page shows its strip).
-import { prepareAudioOutput } from '@/view-modules/audio-output'
+import { warmAudioOutput } from '@/view-modules/audio-output'
 import { headStartSamples } from '@/view-modules/sample-head-start'
 import { WHITE_NOTE_NAMES } from '@/view-modules/keys'
 import { STRIP_WHITE_KEYS } from './piano/sight-sing-keys'
@@ -11,11 +11,11 @@ const FULL_PIANO_KEYS_SHOWN = 8
 
 const warmUps: Record<string, () => void> = {
   'pages/piano/full-piano-v2': () => {
-    prepareAudioOutput()
+    warmAudioOutput()
     headStartSamples(WHITE_NOTE_NAMES.slice(0, FULL_PIANO_KEYS_SHOWN))
   },
   'pages/piano/sight-sing-piano': () => {
-    prepareAudioOutput()
+    warmAudioOutput()
     headStartSamples(STRIP_WHITE_KEYS)
   },
 }

@@ -48,6 +48,32 @@ export function prepareAudioOutput(create: () => AudioContext = createContext): 
   if (leases === 0) shared.suspend().catch(() => undefined)
 }
 
+/**
+ * Asks the browser for its audio devices. The answer comes later; meanwhile the browser starts its
+ * audio service, which making the first context otherwise waits for with the page's thread held.
+ */
+function startAudioService(): Promise<unknown> | undefined {
+  return globalThis.navigator?.mediaDevices?.enumerateDevices?.()
+}
+
+/**
+ * Readies the shared context ahead of a keyboard page without holding the page's thread: the
+ * browser's audio service is started first, and the context made once it is up (making it then
+ * takes a fraction of the time). A keyboard that borrows the output sooner makes it itself.
+ */
+export function warmAudioOutput(startService = startAudioService, create: () => AudioContext = createContext): void {
+  if (shared && shared.state !== 'closed') return
+  const make = () => prepareAudioOutput(create)
+  let starting: Promise<unknown> | undefined
+  try {
+    starting = startService()
+  } catch {
+    starting = undefined
+  }
+  if (starting) starting.then(make, make)
+  else make()
+}
+
 /** Resumes a context that is suspended (or interrupted by the phone); browsers allow it during a user gesture. */
 export function wakeAudioOutput(context: AudioContext): void {
   if (context.state !== 'running' && context.state !== 'closed') context.resume().catch(() => undefined)

@@ -19,9 +19,12 @@ export interface AudioProbe {
   starts: ProbeStart[]
   /** performance.now() each time a keyboard became playable. */
   readyAt: number[]
+  /** performance.now() each time a sample was asked for (from a worker, the page sees no resource entry). */
+  sampleAskedAt: number[]
   contextCreated(context: AudioContext): void
   started(start: ProbeStart): void
   ready(): void
+  sampleAsked(): void
 }
 
 function createProbe(): AudioProbe {
@@ -29,6 +32,7 @@ function createProbe(): AudioProbe {
     contexts: [],
     starts: [],
     readyAt: [],
+    sampleAskedAt: [],
     contextCreated(context) {
       probe.contexts.push(context)
     },
@@ -37,6 +41,9 @@ function createProbe(): AudioProbe {
     },
     ready() {
       probe.readyAt.push(performance.now())
+    },
+    sampleAsked() {
+      probe.sampleAskedAt.push(performance.now())
     },
   }
   return probe

@@ -53,11 +53,21 @@ function defaultWarn(message: string, error?: unknown): void {
   console.warn(message, error)
 }
 
-/** The white keys whose element is on screen now, left to right as rendered. */
-export function whiteKeysInView(view: KeyboardView, width = globalThis.innerWidth, height = globalThis.innerHeight): string[] {
+/**
+ * The white keys of the touch area whose element is on screen now, left to right as rendered. Keys
+ * are looked up inside the area: a page may show the same ids elsewhere (a miniature keyboard).
+ */
+export function whiteKeysInView(
+  view: KeyboardView,
+  areaId: string,
+  width = globalThis.innerWidth,
+  height = globalThis.innerHeight,
+): string[] {
+  const area = view.getElementById(areaId) as Partial<ParentNode> | null
+  if (!area?.querySelector) return []
   return WHITE_NOTE_NAMES.filter((name) => {
-    const element = view.getElementById(name) as Partial<Element> | null
-    const box = element?.getBoundingClientRect?.()
+    const element = area.querySelector?.(`[id="${name}"]`)
+    const box = element?.getBoundingClientRect()
     return !!box && box.width > 0 && box.right > 0 && box.bottom > 0 && box.left < width && box.top < height
   })
 }
@@ -65,7 +75,8 @@ export function whiteKeysInView(view: KeyboardView, width = globalThis.innerWidt
 export function startKeyboard(areaId: string, report: NoteReport, options: KeyboardOptions = {}): KeyboardHandle {
   const view = options.view ?? document
   // The keys on screen load first, so they are the first to play.
-  const createSampler = options.createSampler ?? ((signal: AbortSignal) => loadPianoSampler({ signal, firstNotes: whiteKeysInView(view) }))
+  const createSampler =
+    options.createSampler ?? ((signal: AbortSignal) => loadPianoSampler({ signal, firstNotes: whiteKeysInView(view, areaId) }))
   const deliver = options.deliver ?? queueMicrotask
   const warn = options.warn ?? defaultWarn
 

@@ -3,14 +3,15 @@
 //
 // The samples load one by one, the keys in view first, and the piano plays as soon as the first
 // of them is decoded. The keys in view are asked for alone, the others once one of them is in:
-// each reply costs the page's thread a little, and 52 at once would hold up the first one. A key whose own sample is still on its way sounds the moment that sample is
+// each reply costs the page's thread a little, and 52 at once would hold up the first one. The
+// others come through a worker (see sample-head-start.ts). A key whose own sample is still on its way sounds the moment that sample is
 // ready, for what is left of its note (nothing, if the note has ended by then). A sample that fails
 // to load leaves its keys to the nearest sample that did load.
 import type { KeySampler } from './keyboard'
 import { midiOf, WHITE_NOTE_NAMES } from './keys'
 import { leaseAudioOutput, wakeAudioOutput, type AudioOutputLease } from './audio-output'
 import { audioProbe } from './audio-probe'
-import { fetchPackagedBytes, packagedSampleUrl } from './sample-head-start'
+import { fetchPackagedBytes, fetchPackagedBytesAside, packagedSampleUrl } from './sample-head-start'
 
 export { packagedSampleUrl }
 
@@ -19,6 +20,8 @@ export interface PianoSamplerOptions {
   /** Address of a packaged sample by note name. */
   sampleUrl?: (name: string) => string
   fetchBytes?: (url: string, signal?: AbortSignal) => Promise<ArrayBuffer>
+  /** How the samples after the first ones are downloaded; `fetchBytes` when only that is given. */
+  fetchRestBytes?: (url: string, signal?: AbortSignal) => Promise<ArrayBuffer>
   lease?: () => AudioOutputLease
   /** Note names to load first, for instance the keys on screen; the others follow in scale order. */
   firstNotes?: readonly string[]
@@ -125,16 +128,17 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
   const { signal } = options
   const sampleUrl = options.sampleUrl ?? packagedSampleUrl
   const fetchBytes = options.fetchBytes ?? fetchPackagedBytes
+  const fetchRestBytes = options.fetchRestBytes ?? options.fetchBytes ?? fetchPackagedBytesAside
   const names = loadOrder(options.firstNotes)
   const inView = new Set((options.firstNotes ?? []).filter((name) => WHITE_NOTE_NAMES.includes(name))).size
   const firstWave = Math.min(Math.max(inView, 1), FIRST_WAVE_MAX)
-  const download = (name: string) => {
-    const bytes = fetchBytes(sampleUrl(name), signal)
+  const download = (name: string, first: boolean) => {
+    const bytes = (first ? fetchBytes : fetchRestBytes)(sampleUrl(name), signal)
     bytes.catch(() => undefined)
     return bytes
   }
   // The first downloads go out before the audio output is set up: making a context takes a while.
-  const downloads: Array<Promise<ArrayBuffer> | undefined> = names.map((name, at) => (at < firstWave ? download(name) : undefined))
+  const downloads: Array<Promise<ArrayBuffer> | undefined> = names.map((name, at) => (at < firstWave ? download(name, true) : undefined))
   // The rest go out, in load order, once a first sample is decoded or every first one has failed,
   // in a task of their own: asking for forty-odd files takes the page's thread a while, and the
   // keyboard can be played before that.
@@ -163,7 +167,7 @@ export async function loadPianoSampler(options: PianoSamplerOptions = {}): Promi
       if (at >= firstWave) {
         await restMayStart
         if (disposed || signal?.aborted) throw new Error('the piano was put away before this sample was asked for')
-        downloads[at] = download(names[at] ?? '')
+        downloads[at] = download(names[at] ?? '', false)
       }
       const bytes = await downloads[at]
       if (!bytes) throw new Error('no download for this sample')

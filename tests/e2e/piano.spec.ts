@@ -6,6 +6,7 @@ const pianoAddress = '/pages/piano/full-piano-v2'
 
 interface ProbeStart {
   note: string
+  playbackRate: number
 }
 
 interface AudioProbeWindow {
@@ -140,6 +141,26 @@ test.describe('the full piano', () => {
     await fingers.lift(2)
     await expect(mainKey(page, 'E1')).not.toHaveClass(/held/)
     expect(await playedNotes(page)).toEqual(['C1', 'D1', 'A1'])
+  })
+
+  test('sounds a key far from those in view from its own sample, which loads after them', async ({ page }) => {
+    await page.goto(harness)
+    await openPiano(page)
+    await expect.poll(async () => (await probe(page)).ready).toBe(1)
+    const fingers = await Fingers.of(page)
+    const lastStart = () =>
+      page.evaluate(() => {
+        const start = (window as unknown as AudioProbeWindow).__sonavikAudioProbe?.starts.at(-1)
+        return start && { note: start.note, playbackRate: start.playbackRate }
+      })
+    for (let tap = 0; tap < 5; tap += 1) await page.getByRole('button', { name: '快速右移' }).click()
+    await expect(mainKey(page, 'C5')).toBeInViewport()
+    // Touched before its sample is in, a key sounds only if the sample comes within its note.
+    await expect(async () => {
+      await fingers.press(1, mainKey(page, 'C5'))
+      await fingers.lift(1)
+      expect(await lastStart()).toEqual({ note: 'C5', playbackRate: 1 })
+    }).toPass({ timeout: 10_000 })
   })
 
   test('slides the keyboard by a tenth of its width per fast arrow, never past its left end', async ({ page }) => {

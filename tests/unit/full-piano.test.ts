@@ -49,9 +49,11 @@ function measureStripAs(width: number) {
   })
 }
 
+/** The page as it stands once its first frame is painted, the miniature in. */
 async function mountPiano() {
   const wrapper = mount(FullPiano, { attachTo: document.body })
   await flushPromises()
+  await vi.waitFor(() => expect(wrapper.find('.mini-piano__white').exists()).toBe(true))
   return wrapper
 }
 
@@ -96,6 +98,16 @@ describe('the full piano page', () => {
     expect(area.get('.piano-strip__white').attributes('id')).toBe('A0')
     expect(area.get('.piano-strip__black').attributes('style')).toContain('calc(var(--strip-margin) + 42px)')
     expect(wrapper.findAll('.mini-piano__white')).toHaveLength(52)
+    expect(wrapper.findAll('.mini-piano__black')).toHaveLength(36)
+    expect(wrapper.get('.mini-piano__black').attributes('id')).toBe('A#0')
+  })
+
+  it('puts the miniature in after the first paint, the keys that are played at once', async () => {
+    const wrapper = mount(FullPiano, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.findAll('#note-wrapper [id]')).toHaveLength(88)
+    expect(wrapper.findAll('.mini-piano [id]')).toHaveLength(0)
+    await vi.waitFor(() => expect(wrapper.findAll('.mini-piano [id]')).toHaveLength(88))
   })
 
   it('draws the reported keys pressed, a black one under an overlay without an id', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { startKeyboard, type KeySampler, type KeyboardView } from '@/view-modules/keyboard'
+import { startKeyboard, whiteKeysInView, type KeySampler, type KeyboardView } from '@/view-modules/keyboard'
 import { loadPianoSampler } from '@/view-modules/piano-sampler'
+import { WHITE_NOTE_NAMES } from '@/view-modules/keys'
 
 // One row of the fake page: the element id found at each x coordinate.
 const LAYOUT: Record<number, string> = {
@@ -278,5 +279,36 @@ describe('stopping the keyboard module', () => {
     expect(sampler.dispose).toHaveBeenCalledOnce()
     expect(addListener).not.toHaveBeenCalled()
     expect(warn).not.toHaveBeenCalled()
+  })
+})
+
+describe('the keys the keyboard loads first', () => {
+  /** A row of white keys, `width` px each from `left`, as the page lays them out. */
+  function keyRow(left: number, width: number): HTMLElement {
+    const row = document.createElement('div')
+    WHITE_NOTE_NAMES.forEach((name, at) => {
+      const key = document.createElement('div')
+      key.id = name
+      key.getBoundingClientRect = () => new DOMRect(left + at * width, 40, width, 200)
+      row.append(key)
+    })
+    return row
+  }
+
+  it('are the keys on screen in the touch area, not those of a miniature earlier in the page with the same ids', () => {
+    const miniature = keyRow(100, 9)
+    const area = keyRow(10, 60)
+    area.id = 'note-wrapper'
+    document.body.append(miniature, area)
+    const view: KeyboardView = {
+      getElementById: (id) => document.querySelector(`[id="${id}"]`),
+      elementFromPoint: () => null,
+    }
+    try {
+      expect(whiteKeysInView(view, 'note-wrapper', 390, 844)).toEqual(['A0', 'B0', 'C1', 'D1', 'E1', 'F1', 'G1'])
+    } finally {
+      miniature.remove()
+      area.remove()
+    }
   })
 })

@@ -74,6 +74,16 @@ async function loadWith(context: AudioContext, silentFrames = 0) {
   return { sampler, release }
 }
 
+function deferred() {
+  let resolve!: () => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
 describe('the piano sampler', () => {
   it.each([
     ['C4', 'C4', 1],
@@ -329,6 +339,17 @@ describe('the piano sampler', () => {
     }
   })
 
+  it('downloads the keys on screen the first way and every other sample the second', async () => {
+    const { context } = fakeContext()
+    const bytes = () => Promise.resolve(new ArrayBuffer(1))
+    const fetchBytes = vi.fn(bytes)
+    const fetchRestBytes = vi.fn(bytes)
+    await loadPianoSampler({ lease: () => ({ context, release: vi.fn() }), firstNotes: ['C4', 'D4'], fetchBytes, fetchRestBytes })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(fetchBytes.mock.calls.map((call: unknown[]) => call[0])).toEqual(['/static/audio/piano/C4.mp3', '/static/audio/piano/D4.mp3'])
+    expect(fetchRestBytes).toHaveBeenCalledTimes(50)
+  })
+
   it('fetches each of the 52 packaged samples once', async () => {
     const { context } = fakeContext()
     const fetchBytes = vi.fn(() => Promise.resolve(new ArrayBuffer(1)))
@@ -372,6 +393,53 @@ describe('the shared audio output', () => {
     expect(lease.context).toBe(context)
     expect(raw.resume).toHaveBeenCalledOnce()
     expect(create).toHaveBeenCalledOnce()
+  })
+
+  describe('readied ahead of a keyboard page', () => {
+    async function freshOutput() {
+      vi.resetModules()
+      return import('@/view-modules/audio-output')
+    }
+
+    it.each([
+      ['has started', (service: ReturnType<typeof deferred>) => service.resolve()],
+      ['could not be started', (service: ReturnType<typeof deferred>) => service.reject(new Error('no devices'))],
+    ])('makes the context, suspended, only once the audio service %s', async (_case, answer) => {
+      const output = await freshOutput()
+      const { context, raw } = fakeContext()
+      const create = vi.fn(() => context)
+      const service = deferred()
+      output.warmAudioOutput(() => service.promise, create)
+      await Promise.resolve()
+      expect(create).not.toHaveBeenCalled()
+      answer(service)
+      await vi.waitFor(() => expect(create).toHaveBeenCalledOnce())
+      expect(raw.suspend).toHaveBeenCalledOnce()
+      expect(output.leaseAudioOutput(create).context).toBe(context)
+      expect(create).toHaveBeenCalledOnce()
+    })
+
+    it('makes no second context when a keyboard borrowed the output before the service answered', async () => {
+      const output = await freshOutput()
+      const { context } = fakeContext()
+      const create = vi.fn(() => context)
+      const service = deferred()
+      output.warmAudioOutput(() => service.promise, create)
+      const lease = output.leaseAudioOutput(create)
+      service.resolve()
+      await service.promise
+      await Promise.resolve()
+      expect(create).toHaveBeenCalledOnce()
+      expect(lease.context).toBe(context)
+    })
+
+    it('makes the context at once where the audio service cannot be started ahead', async () => {
+      const output = await freshOutput()
+      const { context } = fakeContext()
+      const create = vi.fn(() => context)
+      output.warmAudioOutput(() => undefined, create)
+      expect(create).toHaveBeenCalledOnce()
+    })
   })
 
   it.each([
