@@ -73,12 +73,12 @@ class Fingers {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: this.points() })
   }
 
-  /** The browser compares each event with the last one: a point left out is a lifted finger. */
+  /** A touch end names the finger that lifts (a touch move that leaves a finger out lifts none); the last one ends them all. */
   async lift(id: number): Promise<void> {
+    const point = this.down.get(id)
     this.down.delete(id)
-    const points = this.points()
-    if (points.length > 0) await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points })
-    else await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    const lifting = this.down.size > 0 && point ? [{ id, ...point }] : []
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: lifting })
   }
 }
 
@@ -115,8 +115,10 @@ test.describe('the full piano', () => {
     await fingers.lift(4)
     await expect(mainKey(page, 'D1')).toHaveClass(/held/)
     await expect(mainKey(page, 'C#1').locator('.piano-strip__black-held')).toBeVisible()
-    for (const id of [1, 2, 3, 5]) await fingers.lift(id)
+    await fingers.lift(5)
     await expect(mainKey(page, 'D1')).not.toHaveClass(/held/)
+    await expect(mainKey(page, 'C#1').locator('.piano-strip__black-held')).toBeVisible()
+    for (const id of [1, 2, 3]) await fingers.lift(id)
     await expect(mainKey(page, 'C#1').locator('.piano-strip__black-held')).toHaveCount(0)
     expect(await playedNotes(page)).toEqual(['C#1', 'D1', 'D1'])
   })
