@@ -12,6 +12,7 @@ import { homeMenuTiles } from '../../src/components/menu-home-tiles.ts'
 import { featureCards } from '../../src/pages/index/feature-cards.ts'
 import { tabBarItems, tabBarStyle } from '../../src/config/tab-bar.ts'
 import { HOME_BANNER_LIST } from '../../src/service/api/home-paths.ts'
+import { REQUEST_TIMEOUT_MS } from '../../src/config/timeouts.ts'
 import type { FirstScreenConfig } from '../../src/platform/first-screen-script.ts'
 
 const SCRIPT_ENTRY = fileURLToPath(new URL('../../src/platform/first-screen-entry.ts', import.meta.url))
@@ -117,6 +118,7 @@ export function firstScreen(): Plugin {
         withFirstScreen(html, {
           serviceBase,
           bannerPath: HOME_BANNER_LIST,
+          timeoutMs: REQUEST_TIMEOUT_MS,
         }),
     },
   }

@@ -16,7 +16,7 @@ const built = [
   '</head><body><div id="launch-screen">Sonavik</div><div id="app"></div></body></html>',
 ].join('\n')
 
-const settings = { serviceBase: '', bannerPath: '/app-api/music/banner/list?type=0' }
+const settings = { serviceBase: '', bannerPath: '/app-api/music/banner/list?type=0', timeoutMs: 60000 }
 
 const inlineScripts = (html: string) => [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1] ?? '')
 

@@ -1,5 +1,6 @@
 // The app's fixed configuration.
 export { tabBarItems, tabBarStyle, type TabBarItem } from './tab-bar'
+import { REQUEST_TIMEOUT_MS } from './timeouts'
 
 export const appConfig = {
   displayName: 'Sonavik',
@@ -14,7 +15,7 @@ export const appConfig = {
   },
   statusBar: { background: '#f8f8f8', textStyle: 'dark' },
   safeAreaBackground: '#fff',
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  networkTimeout: { request: REQUEST_TIMEOUT_MS, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
   permissions: ['VideoPlayer', 'Record', 'Payment', 'Camera', 'Gallery'],
   screenOrientations: ['portrait-primary', 'landscape-primary'],
   /** The stack never holds more pages than this. */

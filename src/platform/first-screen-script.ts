@@ -14,6 +14,8 @@ export interface FirstScreenConfig {
   serviceBase: string
   /** The banner list's path and query, as the home tab asks for it. */
   bannerPath: string
+  /** How long the banner list may take, in ms (the request layer's time-out). */
+  timeoutMs: number
 }
 
 /** What the app takes over: the banner list request, already on its way. */
@@ -53,11 +55,20 @@ function drawFirstScreen(config: FirstScreenConfig, view: Window, startApp: () =
     return
   }
 
-  // The banner list first: everything else waits for it.
+  // The banner list first: everything else waits for it. Asked for by XMLHttpRequest, not fetch:
+  // its load event is one task as soon as the reply is in, where a fetch's body is read in later
+  // tasks that queue behind the parser and the page's first layout; this way the picture is in the
+  // copy's first paint.
   const address = `${serviceBase(config.serviceBase, view.location.href)}${config.bannerPath}`
-  const reply = view
-    .fetch(address, { headers: { Accept: 'application/json' } })
-    .then((response) => response.text().then((text) => ({ status: response.status, text })))
+  const reply = new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const request = new (view as Window & { XMLHttpRequest: typeof XMLHttpRequest }).XMLHttpRequest()
+    request.open('GET', address)
+    request.setRequestHeader('Accept', 'application/json')
+    request.timeout = config.timeoutMs
+    request.onload = () => resolve({ status: request.status, text: request.responseText })
+    request.onerror = request.ontimeout = request.onabort = () => reject(new TypeError('no reply to the banner list'))
+    request.send()
+  })
   const handoff: FirstScreenReply = { address, reply }
   ;(view as unknown as Record<string, unknown>)[FIRST_SCREEN_REPLY] = handoff
 

@@ -5,31 +5,66 @@ import { requestAddress } from '@/platform/http'
 import { BANNER_LIST_PATH, HOME_BANNER_LIST, HOME_BANNER_TYPE } from '@/service/api/home-paths'
 
 const ENTRY = '/assets/index-abc.js'
-const config: FirstScreenConfig = { entry: ENTRY, serviceBase: '', bannerPath: '/app-api/music/banner/list?type=0' }
+const config: FirstScreenConfig = { entry: ENTRY, serviceBase: '', bannerPath: '/app-api/music/banner/list?type=0', timeoutMs: 60_000 }
 
 const COPY = '<div id="first-screen"><div class="s-carousel"></div><img src="/static/tabbar/homeHL.png" alt=""></div>'
 
-interface FakeView {
-  view: Window
-  fetch: ReturnType<typeof vi.fn>
+/** A request the copy sent, answered by the test's `reply`. */
+class FakeRequest {
+  static answer: (request: FakeRequest) => void = () => undefined
+  static sent: FakeRequest[] = []
+  method = ''
+  url = ''
+  headers: Record<string, string> = {}
+  timeout = 0
+  status = 0
+  responseText = ''
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  onabort: (() => void) | null = null
+
+  open(method: string, url: string): void {
+    this.method = method
+    this.url = url
+  }
+
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name] = value
+  }
+
+  send(): void {
+    FakeRequest.sent.push(this)
+    FakeRequest.answer(this)
+  }
 }
 
-function fakeView(pathname: string, options: { width?: number; height?: number; reply?: () => Promise<Response> } = {}): FakeView {
-  const fetch = vi.fn(options.reply ?? (() => new Promise<Response>(() => undefined)))
+type Reply = (request: FakeRequest) => void
+
+function fakeView(pathname: string, options: { width?: number; height?: number; reply?: Reply } = {}): Window {
+  FakeRequest.sent = []
+  FakeRequest.answer = options.reply ?? (() => undefined)
   const view = {
     document,
     location: { pathname, href: `http://app.test${pathname}` },
     innerWidth: options.width ?? 390,
     innerHeight: options.height ?? 844,
-    fetch,
+    XMLHttpRequest: FakeRequest,
     setTimeout: (fn: () => void, ms?: number) => setTimeout(fn, ms),
     requestAnimationFrame: (fn: FrameRequestCallback) => setTimeout(() => fn(0), 16),
     performance: { getEntriesByName: () => [] },
   }
-  return { view: view as unknown as Window, fetch }
+  return view as unknown as Window
 }
 
-const json = (body: unknown) => () => Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 }))
+const json =
+  (body: unknown): Reply =>
+  (request) =>
+    setTimeout(() => {
+      request.status = 200
+      request.responseText = typeof body === 'string' ? body : JSON.stringify(body)
+      request.onload?.()
+    }, 0)
 
 // The app's script as the copy starts it; not handed to the test document, which runs no scripts.
 let started: string[] = []
@@ -68,10 +103,9 @@ describe('the first screen at launch', () => {
     ['/pages/index/center-paper', false],
     ['/pages/exam/list', false],
   ])('on %s: the copy shows (%s), else the app starts at once and nothing is asked for', (pathname, shows) => {
-    const { view, fetch } = fakeView(pathname)
-    runFirstScreen(config, view)
+    runFirstScreen(config, fakeView(pathname))
     expect(document.documentElement.classList.contains('first-screen-on')).toBe(shows)
-    expect(fetch).toHaveBeenCalledTimes(shows ? 1 : 0)
+    expect(FakeRequest.sent).toHaveLength(shows ? 1 : 0)
     expect(appScripts()).toEqual(shows ? [] : [ENTRY])
   })
 
@@ -81,16 +115,18 @@ describe('the first screen at launch', () => {
     { window: [844, 390], frame: { width: '844px', left: '0px', banner: '405px' } },
     { window: [1280, 800], frame: { width: '390px', left: '445px', banner: '187px' } },
   ])('puts the copy where the app frame will be in a $window.0×$window.1 window', ({ window: [width, height], frame }) => {
-    runFirstScreen(config, fakeView('/', { width, height }).view)
+    runFirstScreen(config, fakeView('/', { width, height }))
     expect({ width: cssVar('width'), left: cssVar('left'), banner: cssVar('banner') }).toEqual(frame)
     expect(cssVar('height')).toBe(`${height}px`)
   })
 
   it('asks for the banner list at the service base it was built with, and leaves the reply for the app', () => {
-    const { view, fetch } = fakeView('/')
+    const view = fakeView('/')
     runFirstScreen({ ...config, serviceBase: 'https://api.example.com/base/' }, view)
     const address = 'https://api.example.com/base/app-api/music/banner/list?type=0'
-    expect(fetch).toHaveBeenCalledWith(address, { headers: { Accept: 'application/json' } })
+    expect(FakeRequest.sent.map(({ method, url, headers, timeout }) => ({ method, url, headers, timeout }))).toEqual([
+      { method: 'GET', url: address, headers: { Accept: 'application/json' }, timeout: config.timeoutMs },
+    ])
     expect((view as unknown as Record<string, { address: string }>)[FIRST_SCREEN_REPLY]?.address).toBe(address)
   })
 
@@ -106,11 +142,12 @@ describe('the first screen at launch', () => {
     { name: 'a list of nulls', reply: json({ code: 0, data: [null] }) },
     { name: 'a script address', reply: json({ code: 0, data: [{ fileUrl: 'javascript:alert(1)' }] }) },
     { name: 'a body that is no JSON', reply: json('<html>Bad Gateway</html>') },
-    { name: 'no reply', reply: () => Promise.reject(new TypeError('offline')) },
+    { name: 'no reply', reply: (request: FakeRequest) => setTimeout(() => request.onerror?.(), 0) },
+    { name: 'a time-out', reply: (request: FakeRequest) => setTimeout(() => request.ontimeout?.(), 0) },
   ]
   it.each(replies)('after $name: the picture it names (if any) shows, then the app starts', async ({ reply, picture }) => {
     vi.useFakeTimers()
-    runFirstScreen(config, fakeView('/', { reply }).view)
+    runFirstScreen(config, fakeView('/', { reply }))
     await vi.advanceTimersByTimeAsync(0)
     expect(bannerPicture()?.getAttribute('src')).toBe(picture)
     if (picture) {
@@ -123,7 +160,7 @@ describe('the first screen at launch', () => {
 
   it('starts the app as soon as its script has loaded, while the banner is still on its way', async () => {
     vi.useFakeTimers()
-    runFirstScreen(config, fakeView('/').view)
+    runFirstScreen(config, fakeView('/'))
     await vi.advanceTimersByTimeAsync(1000)
     expect(appScripts()).toEqual([])
     document.querySelector('link[rel="modulepreload"]')?.dispatchEvent(new Event('load'))
@@ -133,7 +170,7 @@ describe('the first screen at launch', () => {
 
   it('starts the app at once when its script had loaded before', async () => {
     vi.useFakeTimers()
-    const { view } = fakeView('/')
+    const view = fakeView('/')
     ;(view as unknown as { performance: unknown }).performance = { getEntriesByName: () => [{ name: ENTRY }] }
     runFirstScreen(config, view)
     await vi.advanceTimersByTimeAsync(0)
@@ -142,20 +179,28 @@ describe('the first screen at launch', () => {
 
   it('starts the app once, whatever comes after', async () => {
     vi.useFakeTimers()
-    runFirstScreen(config, fakeView('/', { reply: json({ code: 0, data: [{ fileUrl: '/b.png' }] }) }).view)
+    runFirstScreen(config, fakeView('/', { reply: json({ code: 0, data: [{ fileUrl: '/b.png' }] }) }))
     document.querySelector('link[rel="modulepreload"]')?.dispatchEvent(new Event('load'))
     await vi.advanceTimersByTimeAsync(1000)
     expect(appScripts()).toEqual([ENTRY])
   })
 
-  it('still starts the app when drawing the copy fails', () => {
-    const { view } = fakeView('/', {
-      reply: () => {
-        throw new TypeError('no fetch here')
-      },
-    })
+  it.each([
+    ['no request object', (view: Record<string, unknown>) => delete view.XMLHttpRequest],
+    [
+      'a window that cannot be measured',
+      (view: Record<string, unknown>) =>
+        Object.defineProperty(view, 'innerWidth', {
+          get: () => {
+            throw new Error('x')
+          },
+        }),
+    ],
+  ])('still starts the app when drawing the copy fails: %s', async (_name, breakIt) => {
+    const view = fakeView('/')
+    breakIt(view as unknown as Record<string, unknown>)
     runFirstScreen(config, view)
-    expect(appScripts()).toEqual([ENTRY])
+    await vi.waitFor(() => expect(appScripts()).toEqual([ENTRY]))
   })
 })
 
