@@ -24,6 +24,9 @@ export interface FirstScreenReply {
   reply: Promise<{ status: number; text: string }>
 }
 
+/** The app starts this long after the copy at the latest, in ms. */
+export const START_LIMIT_MS = 3000
+
 /** The global the reply is left under for the app. */
 export const FIRST_SCREEN_REPLY = '__firstScreenReply'
 
@@ -92,6 +95,8 @@ function drawFirstScreen(config: FirstScreenConfig, view: Window, startApp: () =
   const preload = doc.querySelector(`link[rel="modulepreload"][href="${config.entry}"]`)
   const fetched = view.performance?.getEntriesByName?.(new URL(config.entry, view.location.href).href) ?? []
   const startSoon = () => view.setTimeout(startApp, 0)
+  // Whatever becomes of the preload and the picture, the app starts.
+  view.setTimeout(startApp, START_LIMIT_MS)
   if (!preload || fetched.length > 0) startSoon()
   else {
     preload.addEventListener('load', startSoon)

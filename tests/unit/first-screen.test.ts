@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FIRST_SCREEN_REPLY, runFirstScreen, type FirstScreenConfig } from '@/platform/first-screen-script'
+import { FIRST_SCREEN_REPLY, runFirstScreen, START_LIMIT_MS, type FirstScreenConfig } from '@/platform/first-screen-script'
 import { closeFirstScreen, FIRST_SCREEN_CLOSE_LIMIT_MS, takeFirstScreenReply } from '@/platform/first-screen'
 import { requestAddress } from '@/platform/http'
 import { BANNER_LIST_PATH, HOME_BANNER_LIST, HOME_BANNER_TYPE } from '@/service/api/home-paths'
@@ -174,6 +174,15 @@ describe('the first screen at launch', () => {
     ;(view as unknown as { performance: unknown }).performance = { getEntriesByName: () => [{ name: ENTRY }] }
     runFirstScreen(config, view)
     await vi.advanceTimersByTimeAsync(0)
+    expect(appScripts()).toEqual([ENTRY])
+  })
+
+  it(`starts the app ${START_LIMIT_MS} ms after the copy when neither its script nor the banner says so`, async () => {
+    vi.useFakeTimers()
+    runFirstScreen(config, fakeView('/'))
+    await vi.advanceTimersByTimeAsync(START_LIMIT_MS - 1)
+    expect(appScripts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
     expect(appScripts()).toEqual([ENTRY])
   })
 
