@@ -53,7 +53,7 @@ function card(page: Page, title: string) {
     pause: root.getByRole('button', { name: '暂停' }),
     time: root.locator('[data-role="current-time"]'),
     total: root.locator('[data-role="total-time"]'),
-    slider: root.getByLabel(`${title}进度`),
+    slider: root.locator('.van-slider').filter({ has: page.getByRole('slider', { name: `${title}进度` }) }),
   }
 }
 
@@ -157,7 +157,7 @@ test.describe('the large player', () => {
     await section.getByRole('button', { name: '播放' }).click()
     await expect(section.getByRole('button', { name: '暂停' })).toBeVisible()
     await expect(section.locator('[data-role="current-time"]')).toHaveText(/^00:0[1-9]$/)
-    await clickAt(section.getByLabel('播放进度'), 0.5)
+    await clickAt(section.locator('.van-slider').filter({ has: page.getByRole('slider', { name: '播放进度' }) }), 0.5)
     await expect(section.locator('[data-role="current-time"]')).toHaveText(/^01:0[3-9]$/)
   })
 

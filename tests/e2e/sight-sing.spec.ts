@@ -217,7 +217,7 @@ test.describe('sight-singing, volume 1', () => {
     const position = () =>
       page.evaluate(() => (window as unknown as { __startedAudio?: HTMLMediaElement[] }).__startedAudio?.[0]?.currentTime ?? -1)
     const paused = await position()
-    const track = top.getByLabel('范唱进度')
+    const track = top.locator('.van-slider').filter({ has: page.getByRole('slider', { name: '范唱进度' }) })
     const slider = track.getByRole('slider')
     const box = await track.boundingBox()
     if (!box) throw new Error('the slider is not on screen')

@@ -33,7 +33,7 @@ test.describe('singing to an accompaniment', () => {
     await expect(stop).toHaveAttribute('aria-disabled', 'false')
     await expect.poll(() => soundingAudio(page)).toEqual([{ src: '/media/vocal/accom-spring-30s.mp3', rate: 1 }])
     await expect(record.getByRole('timer', { name: '录音时长' })).toHaveText('00:02', { timeout: 5000 })
-    await expect(record.getByRole('slider')).not.toHaveAttribute('aria-valuenow', '0')
+    await expect(record.getByRole('slider', { name: '伴奏进度' })).not.toHaveAttribute('aria-valuenow', '0')
 
     await stop.click()
     await expect(done).toHaveAttribute('aria-disabled', 'false')
