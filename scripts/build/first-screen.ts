@@ -13,10 +13,10 @@ import { featureCards } from '../../src/pages/index/feature-cards.ts'
 import { tabBarItems, tabBarStyle } from '../../src/config/tab-bar.ts'
 import { HOME_BANNER_LIST } from '../../src/service/api/home-paths.ts'
 import { REQUEST_TIMEOUT_MS } from '../../src/config/timeouts.ts'
+import { HOME_ROUTE } from '../../src/config/entry-route.ts'
 import type { FirstScreenConfig } from '../../src/platform/first-screen-script.ts'
 
 const SCRIPT_ENTRY = fileURLToPath(new URL('../../src/platform/first-screen-entry.ts', import.meta.url))
-const HOME_PATH = 'pages/index/index'
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
@@ -46,7 +46,7 @@ export function firstScreenMarkup(): string {
   const tabs = tabBarItems
     .filter((item) => item.visible)
     .map((item) => {
-      const selected = item.pagePath === HOME_PATH
+      const selected = item.pagePath === HOME_ROUTE
       return (
         `<button type="button" class="tab-bar__item" tabindex="-1" style="color: ${selected ? tabBarStyle.selectedColor : tabBarStyle.color}; gap: ${tabBarStyle.spacing}">` +
         picture(

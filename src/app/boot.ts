@@ -12,20 +12,13 @@ import { requestAddress } from '@/platform/http'
 import { takeFirstScreenReply } from '@/platform/first-screen'
 import { headStart } from '@/service/head-start'
 import { preloadPicture } from '@/platform/pictures'
-
-const HOME = 'pages/index/index'
-
-/** The route a cold start opens: "/" is the home tab. */
-export function entryRoute(pathname: string): string {
-  const bare = pathname.replace(/^\/+/, '').replace(/\/+$/, '')
-  return bare === '' || bare === 'index.html' ? HOME : bare
-}
+import { entryRoute, HOME_ROUTE } from '@/config/entry-route'
 
 export function startEntryWork(pathname: string): void {
   const route = entryRoute(pathname)
   findPageLoader(route)?.().catch(() => undefined)
   if (!useUserStore().isLogined) void runSharedDeviceLogin()
-  if (route !== HOME) return
+  if (route !== HOME_ROUTE) return
   const bannerQuery = { type: HOME_BANNER_TYPE }
   const sent = takeFirstScreenReply(requestAddress({ url: apiUrl(BANNER_LIST_PATH), data: bannerQuery }))
   const banners = headStart(homeBlockKey('banners'), sent ? () => getBannerList(bannerQuery, sent) : HOME_BLOCK_REQUESTS.banners)

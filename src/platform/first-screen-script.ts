@@ -2,10 +2,13 @@
 // index.html carries a still copy of the tab's top (title bar, banner box, feature tiles and
 // cards, tab bar; scripts/build/first-screen.ts draws it). This script, inline in the page's head,
 // puts that copy where the app frame will be, asks the service for the banner list and shows the
-// first banner in it, and starts the app's main script once that picture has been painted, or
-// cannot be: otherwise the picture would queue behind the app's start-up on a slow phone. The app
-// takes the banner reply over and takes the copy away once its own home tab shows the same
-// pictures (first-screen.ts). Inline code imports nothing: this file stands alone.
+// first banner in it, and starts the app's main script (see below for when). The app takes the
+// banner reply over and takes the copy away once its own home tab shows the same pictures
+// (first-screen.ts). The build bundles this file alone: it imports only modules without imports.
+
+import { frameFor, frameOffset } from './frame-shape'
+import { homeBannerHeight } from '../config/home-layout'
+import { entryRoute, HOME_ROUTE } from '../config/entry-route'
 
 export interface FirstScreenConfig {
   /** The app's main script. */
@@ -52,8 +55,7 @@ export function runFirstScreen(config: FirstScreenConfig, view: Window = window)
 
 function drawFirstScreen(config: FirstScreenConfig, view: Window, startApp: () => void): void {
   const doc = view.document
-  const path = view.location.pathname.replace(/^\/+/, '').replace(/\/+$/, '')
-  if (path !== '' && path !== 'index.html' && path !== 'pages/index/index') {
+  if (entryRoute(view.location.pathname) !== HOME_ROUTE) {
     startApp()
     return
   }
@@ -75,17 +77,15 @@ function drawFirstScreen(config: FirstScreenConfig, view: Window, startApp: () =
   const handoff: FirstScreenReply = { address, reply }
   ;(view as unknown as Record<string, unknown>)[FIRST_SCREEN_REPLY] = handoff
 
-  // The same frame the app computes: the whole window on a phone, a centred phone-wide column on
-  // a wide screen.
-  const width = view.innerWidth
-  const height = view.innerHeight
-  const frameWidth = Math.min(width, height) <= 600 ? width : Math.min(390, width)
+  // Where the app frame will be, by the frame's own rule.
+  const window = { width: view.innerWidth, height: view.innerHeight }
+  const frame = frameFor(window)
   const root = doc.documentElement
   const set = (name: string, px: number): void => root.style.setProperty(`--first-screen-${name}`, `${px}px`)
-  set('width', frameWidth)
-  set('height', height)
-  set('left', Math.max(0, Math.floor((width - frameWidth) / 2)))
-  set('banner', Math.round(frameWidth * 0.48))
+  set('width', frame.width)
+  set('height', frame.height)
+  set('left', frameOffset(window, frame).left)
+  set('banner', homeBannerHeight(frame.width))
   root.classList.add('first-screen-on')
 
   // The app starts in a task of its own once its script is in (or once the picture is painted,

@@ -3,25 +3,8 @@
 // shape by swapping its sides instead of rotating, so touch points and measurements stay true.
 import { shallowRef, type ShallowRef } from 'vue'
 
-export interface FrameSize {
-  width: number
-  height: number
-}
-
-export type FrameOrientation = 'portrait-primary' | 'landscape-primary'
-
-export const PHONE_FRAME_WIDTH = 390
-/** A window whose shorter side is at most this is a phone and the frame fills it. */
-const PHONE_MAX_SHORT_SIDE = 600
-
-export function frameFor(window: FrameSize, orientation?: FrameOrientation): FrameSize {
-  const isPhone = Math.min(window.width, window.height) <= PHONE_MAX_SHORT_SIDE
-  const base = isPhone ? window : { width: Math.min(PHONE_FRAME_WIDTH, window.width), height: window.height }
-  if (!orientation) return base
-  const wantsLandscape = orientation === 'landscape-primary'
-  if (wantsLandscape === base.width > base.height) return base
-  return { width: Math.min(base.height, window.width), height: Math.min(base.width, window.height) }
-}
+export { frameFor, frameOffset, PHONE_FRAME_WIDTH, type FrameOrientation, type FrameSize } from './frame-shape'
+import { frameFor, PHONE_FRAME_WIDTH, type FrameSize } from './frame-shape'
 
 export function currentWindowSize(): FrameSize {
   const view = globalThis.window
