@@ -23,6 +23,8 @@ export function startEntryWork(pathname: string): void {
   const sent = takeFirstScreenReply(requestAddress({ url: apiUrl(BANNER_LIST_PATH), data: bannerQuery }))
   const banners = headStart(homeBlockKey('banners'), sent ? () => getBannerList(bannerQuery, sent) : HOME_BLOCK_REQUESTS.banners)
   for (const [block, request] of Object.entries(HOME_BLOCK_REQUESTS)) headStart<unknown>(homeBlockKey(block), request)
+  // The first screen has loaded the first banner's picture already when it asked for the list.
+  if (sent) return
   banners
     .then((reply) => {
       const first = Array.isArray(reply.data) ? reply.data[0]?.fileUrl : undefined
